@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { DocumentApp } from './src/document-app';
+
+registerRootComponent(DocumentApp);

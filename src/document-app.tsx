@@ -1,0 +1,3 @@
+export function DocumentApp() {
+  return null;
+}

@@ -1,0 +1,84 @@
+// The app's error values. Each has one text form, String(error), which is what the user reads.
+
+/** A plain error: "Exception: <message>". */
+export class Exception extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** A format error: "FormatException: <message>". */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+/** An operation that did not complete within `limit` milliseconds. */
+export class TimeoutException extends Error {
+  readonly limit: number;
+
+  constructor(limit: number) {
+    super('Future not completed');
+    this.name = 'TimeoutException';
+    this.limit = limit;
+  }
+
+  override toString(): string {
+    return `TimeoutException after ${formatDuration(this.limit)}: ${this.message}`;
+  }
+}
+
+/** Hours, minutes and seconds with six decimals: 15 000 ms is "0:00:15.000000". */
+export function formatDuration(milliseconds: number): string {
+  const micros = Math.round(milliseconds * 1000);
+  const hours = Math.floor(micros / 3_600_000_000);
+  const minutes = Math.floor(micros / 60_000_000) % 60;
+  const seconds = Math.floor(micros / 1_000_000) % 60;
+  const fraction = micros % 1_000_000;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${hours}:${two(minutes)}:${two(seconds)}.${String(fraction).padStart(6, '0')}`;
+}
+
+/** The text form the user sees for any thrown value. */
+export function errorText(error: unknown): string {
+  return String(error);
+}
+
+/**
+ * Runs `operation` with a time limit. When the limit passes first, the operation's signal is
+ * aborted (so an abandoned request stops) and the result fails with a TimeoutException; the
+ * operation's own late outcome is ignored.
+ */
+export function withTimeLimit<T>(
+  limit: number,
+  operation: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new TimeoutException(limit));
+      controller.abort();
+    }, limit);
+    operation(controller.signal).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
