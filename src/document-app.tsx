@@ -1,3 +1,41 @@
-export function DocumentApp() {
-  return null;
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { refreshInterval as defaultRefreshInterval } from './config/constants';
+import { DocumentHomePage } from './home/document-home-page';
+import type { CatalogueSource } from './home/home-page-state';
+import { ApiService } from './services/api-service';
+import { darkTheme, lightTheme } from './theme/theme';
+
+export interface DocumentAppProps {
+  apiService?: CatalogueSource;
+  /** Period of the silent refresh, in milliseconds. */
+  refreshInterval?: number;
+}
+
+const paperSettings = {
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} />
+  ),
+};
+
+/** The root: app-wide theme and the one page. */
+export function DocumentApp({
+  apiService,
+  refreshInterval = defaultRefreshInterval,
+}: DocumentAppProps) {
+  const [service] = useState(() => apiService ?? new ApiService());
+  const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <StatusBar style="light" />
+        <DocumentHomePage apiService={service} refreshInterval={refreshInterval} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
 }

@@ -1,0 +1,15 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { AppLifecycle } from './home-page-state';
+
+/** The return to the foreground, from React Native's AppState. */
+export const appLifecycle: AppLifecycle = {
+  onResume(listener) {
+    let previous: AppStateStatus = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && previous !== 'active') listener();
+      previous = next;
+    });
+    return () => subscription.remove();
+  },
+};

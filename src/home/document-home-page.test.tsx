@@ -1,0 +1,165 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { DocumentApp } from '../document-app';
+import { ApiService } from '../services/api-service';
+import { json, type LocalServer, reply, startLocalServer } from '../test-support/local-server';
+
+jest.mock('../device/device', () => ({
+  realDevice: {
+    temporaryDirectory: jest.fn(async () => '/cache/documents'),
+    writeFile: jest.fn(async () => {}),
+    openFile: jest.fn(async () => ({ kind: 'done', message: '' })),
+  },
+}));
+
+const { realDevice: device } = jest.requireMock('../device/device') as {
+  realDevice: { openFile: jest.Mock; writeFile: jest.Mock };
+};
+
+const catalogue = [
+  { title: 'Annual report', description: 'The year in numbers', file: '/files/annual.pdf' },
+  { title: 'Budget', description: 'Next year', file: 'files/budget.xlsx' },
+  { title: 'Same file', description: 'Shares a file', file: '/files/annual.pdf' },
+];
+
+let server: LocalServer;
+beforeEach(async () => {
+  server = await startLocalServer((request, response) => {
+    if (request.url?.startsWith('/files/')) {
+      reply(200, '%PDF-1.4', { 'content-type': 'application/pdf' })(request, response);
+    } else {
+      json(catalogue)(request, response);
+    }
+  });
+  device.openFile.mockResolvedValue({ kind: 'done', message: '' });
+});
+afterEach(() => server.close());
+
+function renderApp(refreshInterval = 60_000) {
+  return render(
+    <DocumentApp
+      apiService={new ApiService({ origin: server.origin })}
+      refreshInterval={refreshInterval}
+    />,
+  );
+}
+
+const cards = () => screen.getAllByTestId('document-card');
+
+describe('DocumentHomePage', () => {
+  it('shows the app bar and the loading view, then a card per entry', async () => {
+    renderApp();
+    expect(screen.getByText('Documents')).toBeOnTheScreen();
+    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    expect(await screen.findByText('Annual report')).toBeOnTheScreen();
+    expect(screen.getByText('The year in numbers')).toBeOnTheScreen();
+    expect(cards()).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Budget, Next year' })).toBeEnabled();
+  });
+
+  it('shows the empty view for an empty catalogue', async () => {
+    server.handle(json([]));
+    renderApp();
+    expect(await screen.findByText('No documents found')).toBeOnTheScreen();
+  });
+
+  it('shows the error view, and "Try Again" passes through the loading view to the list', async () => {
+    server.handle(reply(500));
+    renderApp();
+    expect(await screen.findByText('Failed to load documents')).toBeOnTheScreen();
+    expect(screen.getByText('Exception: Failed to load documents')).toBeOnTheScreen();
+
+    server.handle(json(catalogue));
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    expect(await screen.findByText('Budget')).toBeOnTheScreen();
+  });
+
+  it('reports a failed pull in the error view and a snack bar', async () => {
+    renderApp();
+    await screen.findByText('Budget');
+    server.handle(reply(503));
+    const list = screen.getByTestId('document-list');
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+    });
+    expect(
+      await screen.findByText('Failed to refresh documents: Exception: Failed to load documents'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('error-view')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.getByTestId('error-view').props.refreshControl.props.refreshing).toBe(false),
+    );
+  });
+
+  it.each(['error-view', 'empty-view'])('can be pulled on the %s', async (view) => {
+    server.handle(view === 'error-view' ? reply(500) : json([]));
+    renderApp();
+    const pullable = await screen.findByTestId(view);
+    server.handle(json(catalogue));
+    await act(async () => {
+      pullable.props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText('Budget')).toBeOnTheScreen();
+  });
+
+  it('swaps in a changed catalogue on the silent refresh', async () => {
+    renderApp(100);
+    await screen.findByText('Budget');
+    server.handle(json([{ title: 'Fresh', file: '/fresh.docx' }]));
+    expect(await screen.findByText('Fresh')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+  });
+
+  describe('tapping a card', () => {
+    it('marks every card of that file as opening, takes no taps meanwhile, then returns', async () => {
+      let finish!: (result: { kind: string; message: string }) => void;
+      device.openFile.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+      renderApp();
+      await screen.findByText('Budget');
+      fireEvent.press(cards()[0]!);
+
+      await waitFor(() => expect(screen.getAllByText('Opening document...')).toHaveLength(2));
+      expect(within(cards()[1]!).getByText('Next year')).toBeOnTheScreen();
+      for (const card of cards()) expect(card).toBeDisabled();
+      fireEvent.press(cards()[1]!);
+
+      await waitFor(() => expect(device.openFile).toHaveBeenCalledTimes(1));
+      expect(device.openFile).toHaveBeenCalledWith('/cache/documents/annual.pdf');
+      await act(async () => finish({ kind: 'done', message: '' }));
+
+      await waitFor(() => expect(screen.queryByText('Opening document...')).toBeNull());
+      expect(screen.queryByText(/^Failed to open document/)).toBeNull();
+      expect(cards()[1]).toBeEnabled();
+      fireEvent.press(cards()[1]!);
+      await waitFor(() => expect(device.openFile).toHaveBeenCalledTimes(2));
+      expect(device.openFile).toHaveBeenLastCalledWith('/cache/documents/budget.xlsx');
+    });
+
+    it.each([
+      ['', 'Failed to open document: Exception: No app is available to open this document'],
+      ['No viewer for xlsx', 'Failed to open document: Exception: No viewer for xlsx'],
+    ])('says so when no app can show it (message %j)', async (message, text) => {
+      device.openFile.mockResolvedValueOnce({ kind: 'noApp', message });
+      renderApp();
+      await screen.findByText('Budget');
+      fireEvent.press(cards()[1]!);
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      await waitFor(() => expect(cards()[1]).toBeEnabled());
+    });
+
+    it('lets an opening run to its end after the page is gone', async () => {
+      let finish!: (result: { kind: string; message: string }) => void;
+      device.openFile.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+      const consoleError = jest.spyOn(console, 'error');
+      const { unmount } = renderApp();
+      await screen.findByText('Budget');
+      fireEvent.press(cards()[0]!);
+      await waitFor(() => expect(device.openFile).toHaveBeenCalled());
+      unmount();
+      await act(async () => finish({ kind: 'error', message: 'late' }));
+      expect(consoleError).not.toHaveBeenCalled();
+      consoleError.mockRestore();
+    });
+  });
+});

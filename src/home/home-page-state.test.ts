@@ -1,0 +1,312 @@
+import { Exception } from '../errors';
+import { AppDocument } from '../services/api-service';
+
+import { type DocumentList, DocumentHomePageState } from './home-page-state';
+import { viewFor } from './load-snapshot';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  const result = {} as Deferred<T>;
+  result.promise = new Promise<T>((resolve, reject) => Object.assign(result, { resolve, reject }));
+  return result;
+}
+
+const doc = (n: number) => new AppDocument(`Title ${n}`, `About ${n}`, `https://h/${n}.pdf`);
+const interval = 15_000;
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+/** The page state with every collaborator under the test's control. */
+function setUp() {
+  const loads: Deferred<DocumentList>[] = [];
+  const openings: Deferred<void>[] = [];
+  const resumeListeners = new Set<() => void>();
+  const host = { rebuild: jest.fn(), showSnackBar: jest.fn() };
+  const openRemoteDocument = jest.fn((_title: string, _url: string) => {
+    const opening = deferred<void>();
+    openings.push(opening);
+    return opening.promise;
+  });
+  const state = new DocumentHomePageState(
+    {
+      apiService: {
+        getDocuments: () => {
+          const load = deferred<DocumentList>();
+          loads.push(load);
+          return load.promise;
+        },
+      },
+      refreshInterval: interval,
+    },
+    {
+      lifecycle: {
+        onResume(listener) {
+          resumeListeners.add(listener);
+          return () => resumeListeners.delete(listener);
+        },
+      },
+      openRemoteDocument,
+    },
+    host,
+  );
+  const view = () => viewFor(state.displayed.snapshot);
+  const resume = () => resumeListeners.forEach((listener) => listener());
+  const lastLoad = () => loads[loads.length - 1]!;
+  return {
+    state,
+    loads,
+    lastLoad,
+    openings,
+    host,
+    view,
+    resume,
+    resumeListeners,
+    openRemoteDocument,
+  };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('page creation', () => {
+  it('starts the first load, shows the loading view and ticks one period later', async () => {
+    const { state, loads, view, resumeListeners } = setUp();
+    expect(view()).toBe('loading');
+    state.start();
+    expect(loads).toHaveLength(1);
+    expect(resumeListeners.size).toBe(1);
+    expect(state.isRefreshing).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(interval - 1);
+    expect(loads).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    // The initial load is outside the guard, so a tick during it starts a silent load beside it.
+    expect(loads).toHaveLength(2);
+    state.dispose();
+  });
+});
+
+describe('refreshDocuments', () => {
+  type Trigger = 'tick' | 'pull' | 'resume';
+  const triggers: [string, Trigger][] = [
+    ['a timer tick', 'tick'],
+    ['a pull or "Try Again"', 'pull'],
+    ['a return to the foreground', 'resume'],
+  ];
+
+  describe.each([
+    ['a loud refresh', true],
+    ['a silent refresh', false],
+  ])('while %s runs', (_name, showErrorMessage) => {
+    it.each(triggers)('%s starts nothing', async (_trigger, trigger) => {
+      const { state, loads, host, resume } = setUp();
+      state.start();
+      loads[0]!.resolve([doc(1)]);
+      await settle();
+      const running = state.refreshDocuments({ showErrorMessage });
+      expect(loads).toHaveLength(2);
+      const shownBefore = state.documentsFuture;
+
+      if (trigger === 'tick') await jest.advanceTimersByTimeAsync(interval);
+      if (trigger === 'pull') await state.refreshDocuments();
+      if (trigger === 'resume') resume();
+
+      expect(loads).toHaveLength(2);
+      expect(state.documentsFuture).toBe(shownBefore);
+      expect(host.showSnackBar).not.toHaveBeenCalled();
+      loads[1]!.resolve([doc(2)]);
+      await running;
+      expect(state.isRefreshing).toBe(false);
+      state.dispose();
+    });
+  });
+
+  it('serialises two calls made in the same tick', () => {
+    const { state, loads } = setUp();
+    state.start();
+    void state.refreshDocuments();
+    void state.refreshDocuments({ showErrorMessage: false });
+    expect(loads).toHaveLength(2);
+    state.dispose();
+  });
+
+  it('swaps a silent success in without passing through the loading view', async () => {
+    const { state, loads, lastLoad, view, host } = setUp();
+    state.start();
+    loads[0]!.resolve([doc(1)]);
+    await settle();
+    await jest.advanceTimersByTimeAsync(interval);
+    expect(view()).toBe('list');
+    lastLoad().resolve([doc(1), doc(2)]);
+    await settle();
+    await settle();
+    expect(state.displayed.snapshot.data).toEqual([doc(1), doc(2)]);
+    expect(host.showSnackBar).not.toHaveBeenCalled();
+    state.dispose();
+  });
+
+  it('keeps the list through any number of silent failures, saying nothing', async () => {
+    const { state, loads, lastLoad, view, host, resume } = setUp();
+    state.start();
+    loads[0]!.resolve([doc(1)]);
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      await jest.advanceTimersByTimeAsync(interval);
+      lastLoad().reject(new Exception('offline'));
+      await settle();
+      resume();
+      lastLoad().reject(new Exception('offline'));
+      await settle();
+    }
+    expect(loads).toHaveLength(7);
+    expect(view()).toBe('list');
+    expect(state.displayed.snapshot.data).toEqual([doc(1)]);
+    expect(host.showSnackBar).not.toHaveBeenCalled();
+    state.dispose();
+  });
+
+  it('shows a loud failure in the error view and the snack bar, and still settles', async () => {
+    const { state, loads, view, host } = setUp();
+    state.start();
+    loads[0]!.resolve([doc(1)]);
+    await settle();
+    const refresh = state.refreshDocuments();
+    expect(view()).toBe('list');
+    loads[1]!.reject(new Exception('Failed to load documents'));
+    await expect(refresh).resolves.toBeUndefined();
+    await settle();
+    expect(view()).toBe('error');
+    expect(host.showSnackBar).toHaveBeenCalledWith(
+      'Failed to refresh documents: Exception: Failed to load documents',
+    );
+    state.dispose();
+  });
+
+  it('goes from the error view through the loading view on "Try Again"', async () => {
+    const { state, loads, view } = setUp();
+    state.start();
+    loads[0]!.reject(new Exception('Failed to load documents'));
+    await settle();
+    expect(view()).toBe('error');
+    const refresh = state.refreshDocuments();
+    expect(view()).toBe('loading');
+    loads[1]!.resolve([]);
+    await refresh;
+    expect(view()).toBe('empty');
+    state.dispose();
+  });
+
+  it('shows the loading view for a moment when a silent success replaces the error view', async () => {
+    const { state, loads, view } = setUp();
+    state.start();
+    loads[0]!.reject(new Exception('x'));
+    await settle();
+    const refresh = state.refreshDocuments({ showErrorMessage: false });
+    loads[1]!.resolve([doc(3)]);
+    await refresh;
+    expect(view()).toBe('loading');
+    await settle();
+    expect(view()).toBe('list');
+    state.dispose();
+  });
+
+  it('clears the guard and passes on a failure of the snack bar itself', async () => {
+    const { state, loads, host } = setUp();
+    state.start();
+    host.showSnackBar.mockImplementation(() => {
+      throw new Error('no snack bar');
+    });
+    const refresh = state.refreshDocuments();
+    loads[1]!.reject(new Exception('x'));
+    await expect(refresh).rejects.toThrow('no snack bar');
+    expect(state.isRefreshing).toBe(false);
+    state.dispose();
+  });
+});
+
+describe('after disposal', () => {
+  it('takes no tick and no lifecycle change, and a run in flight changes nothing', async () => {
+    const { state, loads, host, resume, resumeListeners } = setUp();
+    state.start();
+    const loud = state.refreshDocuments();
+    state.dispose();
+    host.rebuild.mockClear();
+    expect(resumeListeners.size).toBe(0);
+    resume();
+    await jest.advanceTimersByTimeAsync(interval * 3);
+    expect(loads).toHaveLength(2);
+    loads[0]!.resolve([doc(1)]);
+    loads[1]!.reject(new Exception('late'));
+    await loud;
+    await settle();
+    expect(host.rebuild).not.toHaveBeenCalled();
+    expect(host.showSnackBar).not.toHaveBeenCalled();
+  });
+});
+
+describe('handleDocumentTap', () => {
+  async function withList() {
+    const setup = setUp();
+    setup.state.start();
+    setup.loads[0]!.resolve([doc(1), doc(2)]);
+    await settle();
+    return setup;
+  }
+
+  it('opens one document at a time and takes the next tap when it is over', async () => {
+    const { state, openings, openRemoteDocument, host } = await withList();
+    const first = state.handleDocumentTap(doc(1));
+    void state.handleDocumentTap(doc(2));
+    expect(state.openingDocumentUrl).toBe('https://h/1.pdf');
+    expect(openRemoteDocument).toHaveBeenCalledTimes(1);
+    expect(openRemoteDocument).toHaveBeenCalledWith('Title 1', 'https://h/1.pdf');
+
+    openings[0]!.resolve();
+    await first;
+    expect(state.openingDocumentUrl).toBeUndefined();
+    expect(host.showSnackBar).not.toHaveBeenCalled();
+
+    void state.handleDocumentTap(doc(2));
+    expect(openRemoteDocument).toHaveBeenLastCalledWith('Title 2', 'https://h/2.pdf');
+    state.dispose();
+  });
+
+  it('reports a failed opening and clears the mark', async () => {
+    const { state, openings, host } = await withList();
+    const tap = state.handleDocumentTap(doc(1));
+    openings[0]!.reject(new Exception('No app is available to open this document'));
+    await expect(tap).resolves.toBeUndefined();
+    expect(host.showSnackBar).toHaveBeenCalledWith(
+      'Failed to open document: Exception: No app is available to open this document',
+    );
+    expect(state.openingDocumentUrl).toBeUndefined();
+    state.dispose();
+  });
+
+  it('touches nothing when the page is gone before the opening ends', async () => {
+    const { state, openings, host } = await withList();
+    const tap = state.handleDocumentTap(doc(1));
+    state.dispose();
+    host.rebuild.mockClear();
+    openings[0]!.reject(new Exception('late'));
+    await tap;
+    expect(host.rebuild).not.toHaveBeenCalled();
+    expect(host.showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('clears the mark and passes on a failure of the snack bar itself', async () => {
+    const { state, openings, host } = await withList();
+    host.showSnackBar.mockImplementation(() => {
+      throw new Error('no snack bar');
+    });
+    const tap = state.handleDocumentTap(doc(1));
+    openings[0]!.reject(new Exception('x'));
+    await expect(tap).rejects.toThrow('no snack bar');
+    expect(state.openingDocumentUrl).toBeUndefined();
+    state.dispose();
+  });
+});

@@ -1,0 +1,137 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+
+import { errorText } from '../errors';
+import type { AppDocument } from '../services/api-service';
+
+import { DocumentCard } from './document-card';
+
+export interface PullToRefresh {
+  refreshing: boolean;
+  onRefresh(): void;
+}
+
+function pullControl({ refreshing, onRefresh }: PullToRefresh) {
+  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+}
+
+export function LoadingView() {
+  return (
+    <View style={styles.centred} testID="loading-view">
+      <ActivityIndicator size="large" accessibilityLabel="Loading documents" />
+    </View>
+  );
+}
+
+export function ErrorView({
+  error,
+  onTryAgain,
+  pull,
+}: {
+  error: unknown;
+  onTryAgain(): void;
+  pull: PullToRefresh;
+}) {
+  const theme = useTheme();
+  return (
+    <ScrollView
+      contentContainerStyle={styles.errorContent}
+      refreshControl={pullControl(pull)}
+      testID="error-view"
+    >
+      <MaterialCommunityIcons name="alert-circle-outline" size={64} color={theme.colors.error} />
+      <Text variant="titleLarge" style={styles.errorTitle} accessibilityRole="header">
+        Failed to load documents
+      </Text>
+      <Text variant="bodyMedium" style={styles.errorText}>
+        {errorText(error)}
+      </Text>
+      <Button
+        mode="contained"
+        onPress={onTryAgain}
+        style={styles.tryAgain}
+        accessibilityLabel="Try Again"
+      >
+        Try Again
+      </Button>
+    </ScrollView>
+  );
+}
+
+export function EmptyView({ pull }: { pull: PullToRefresh }) {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.emptyContent}
+      refreshControl={pullControl(pull)}
+      testID="empty-view"
+    >
+      <Text variant="bodyLarge" style={styles.emptyText}>
+        No documents found
+      </Text>
+    </ScrollView>
+  );
+}
+
+export interface DocumentListProps {
+  documents: readonly AppDocument[];
+  openingDocumentUrl: string | undefined;
+  onTap(title: string, description: string, fileUrl: string): void;
+  pull: PullToRefresh;
+}
+
+const keyOf = (_document: AppDocument, index: number) => String(index);
+
+export function DocumentList({ documents, openingDocumentUrl, onTap, pull }: DocumentListProps) {
+  const renderItem: ListRenderItem<AppDocument> = useCallback(
+    ({ item }) => (
+      <DocumentCard
+        title={item.title}
+        description={item.description}
+        fileUrl={item.fileUrl}
+        opening={openingDocumentUrl !== undefined && openingDocumentUrl === item.fileUrl}
+        enabled={openingDocumentUrl === undefined}
+        onTap={onTap}
+      />
+    ),
+    [openingDocumentUrl, onTap],
+  );
+  return (
+    <FlatList
+      data={documents}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      extraData={openingDocumentUrl}
+      ItemSeparatorComponent={Gap}
+      contentContainerStyle={styles.listContent}
+      refreshControl={pullControl(pull)}
+      initialNumToRender={12}
+      windowSize={7}
+      testID="document-list"
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorTitle: { marginTop: 16, textAlign: 'center' },
+  errorText: { marginTop: 8, textAlign: 'center' },
+  tryAgain: { marginTop: 24, alignSelf: 'stretch' },
+  emptyContent: { flexGrow: 1, paddingTop: 160, alignItems: 'center' },
+  emptyText: { textAlign: 'center' },
+  listContent: { paddingVertical: 12 },
+  gap: { height: 8 },
+});

@@ -1,0 +1,230 @@
+import {
+  type Handler,
+  json,
+  type LocalServer,
+  reply,
+  startLocalServer,
+} from '../test-support/local-server';
+
+import { ApiService, AppDocument } from './api-service';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const bom = Uint8Array.from([0xef, 0xbb, 0xbf]);
+const concat = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
+
+describe('AppDocument.fromJson', () => {
+  it.each([
+    [
+      { title: '  Report  ', description: '\u00a0One line\n', file: ' /x.pdf ' },
+      ['Report', 'One line', '/x.pdf'],
+    ],
+    [{}, ['', '', '']],
+    [{ title: null, description: null, file: null }, ['', '', '']],
+    [{ title: 42, description: true, file: false }, ['42', 'true', 'false']],
+    [{ title: -7.5, description: ['a'], file: { u: 1 } }, ['-7.5', '["a"]', '{"u":1}']],
+    [{ title: '\u0085\u3000Wide\ufeff' }, ['Wide', '', '']],
+  ])('%j', (object, [title, description, fileUrl]) => {
+    const document = AppDocument.fromJson(object);
+    expect(document).toEqual(new AppDocument(title!, description!, fileUrl!));
+    expect(Object.isFrozen(document)).toBe(true);
+  });
+});
+
+describe('ApiService.getDocuments', () => {
+  let server: LocalServer;
+  let api: ApiService;
+  beforeEach(async () => {
+    server = await startLocalServer();
+    api = new ApiService({ origin: server.origin });
+  });
+  afterEach(() => server.close());
+
+  it('asks the catalogue endpoint for JSON and makes every file URL absolute', async () => {
+    let accept: string | undefined;
+    server.handle((request, response) => {
+      accept = request.headers.accept;
+      json([
+        { title: 'A', description: 'first', file: 'https://cdn.example.com/a.pdf' },
+        { file: ' /docs/x.pdf ' },
+        { title: 'C', file: 'docs/annual report.pdf', extra: 1 },
+        { title: 'D', file: '../reports/a.pdf' },
+        { title: 'E', file: '//other.example.com/e.docx' },
+        { title: 'F', file: '?x=1' },
+        { title: 'G', file: 'ftp://files/x.pdf' },
+        { title: 'H', file: 'mailto:someone' },
+        { title: 'I', file: 'https://h/with blank.pdf' },
+      ])(request, response);
+    });
+    const documents = await api.getDocuments();
+    expect(server.requests).toEqual(['/api/documents/']);
+    expect(accept).toBe('application/json');
+    const o = server.origin;
+    expect(documents).toEqual([
+      new AppDocument('A', 'first', 'https://cdn.example.com/a.pdf'),
+      new AppDocument('', '', `${o}/docs/x.pdf`),
+      new AppDocument('C', '', `${o}/docs/annual%20report.pdf`),
+      new AppDocument('D', '', `${o}/reports/a.pdf`),
+      new AppDocument('E', '', 'http://other.example.com/e.docx'),
+      new AppDocument('F', '', `${o}?x=1`),
+      new AppDocument('G', '', 'ftp://files/x.pdf'),
+      new AppDocument('H', '', 'mailto:someone'),
+      new AppDocument('I', '', 'https://h/with blank.pdf'),
+    ]);
+  });
+
+  it('gives an empty list for an empty array', async () => {
+    server.handle(json([]));
+    await expect(api.getDocuments()).resolves.toEqual([]);
+  });
+
+  describe('charsets', () => {
+    const title = 'Café Ü — ✓';
+    const body = utf8(JSON.stringify([{ title, file: '/a.pdf' }]));
+    const latin1Misread = String.fromCharCode(...utf8(title));
+
+    it.each([
+      ['application/json', body, title],
+      ['application/json', concat(bom, body), title],
+      ['Application/JSON; Charset="UTF-8"', body, title],
+      ['text/plain; charset=csutf8', body, title],
+      ['text/plain', body, latin1Misread],
+      ['application/json; charset=utf8', body, latin1Misread],
+      [undefined, body, latin1Misread],
+      [
+        'application/json; charset=iso-8859-1',
+        Uint8Array.from([...utf8('[{"title":"'), 0xe9, ...utf8('","file":"/a"}]')]),
+        'é',
+      ],
+      ['application/json; charset=us-ascii', utf8('[{"title":"plain","file":"/a"}]'), 'plain'],
+    ])('%s', async (contentType, bytes, expected) => {
+      server.handle(reply(200, bytes, contentType ? { 'content-type': contentType } : {}));
+      const [document] = await api.getDocuments();
+      expect(document?.title).toBe(expected);
+    });
+  });
+
+  describe('failures', () => {
+    const entries = (...items: unknown[]) => json(items);
+    it.each([
+      ['status 500', reply(500, '[]'), 'Exception: Failed to load documents'],
+      ['status 204', reply(204), 'Exception: Failed to load documents'],
+      [
+        'status 201 with a list',
+        reply(201, '[]', { 'content-type': 'application/json' }),
+        'Exception: Failed to load documents',
+      ],
+      ['status 304', reply(304), 'Exception: Failed to load documents'],
+      [
+        'a Content-Type that does not parse',
+        reply(200, '[]', { 'content-type': 'application/' }),
+        /^FormatException: line 1, column \d+: Invalid media type/,
+      ],
+      [
+        'invalid UTF-8',
+        reply(200, Uint8Array.from([0x5b, 0xff, 0x5d]), { 'content-type': 'application/json' }),
+        /^FormatException: /,
+      ],
+      [
+        'a non-ASCII byte as US-ASCII',
+        reply(200, Uint8Array.from([0x5b, 0x22, 0xe9, 0x22, 0x5d]), {
+          'content-type': 'text/json; charset=ascii',
+        }),
+        /^FormatException: /,
+      ],
+      [
+        'a body that is not JSON',
+        reply(200, '[{"title": }]', { 'content-type': 'application/json' }),
+        /^FormatException: /,
+      ],
+      [
+        'truncated JSON',
+        reply(200, '[{"file": "/a.pdf"}', { 'content-type': 'application/json' }),
+        /^FormatException: /,
+      ],
+      [
+        'an empty body',
+        reply(200, '', { 'content-type': 'application/json' }),
+        /^FormatException: /,
+      ],
+      [
+        'an object that wraps the list',
+        json({ documents: [] }),
+        'FormatException: Expected a list of documents',
+      ],
+      ['a string at the top', json('[]'), 'FormatException: Expected a list of documents'],
+      [
+        'an entry that is not an object',
+        entries({ file: '/a' }, 'b'),
+        'FormatException: Invalid document item',
+      ],
+      [
+        'an entry that is a list',
+        entries([{ file: '/a' }]),
+        'FormatException: Invalid document item',
+      ],
+      ['an entry that is null', entries(null), 'FormatException: Invalid document item'],
+      [
+        'a missing file',
+        entries({ file: '/a' }, { title: 'x' }),
+        'FormatException: Document file URL is missing',
+      ],
+      ['a null file', entries({ file: null }), 'FormatException: Document file URL is missing'],
+      ['an empty file', entries({ file: '' }), 'FormatException: Document file URL is missing'],
+      [
+        'a blank file',
+        entries({ file: ' \t\u00a0' }),
+        'FormatException: Document file URL is missing',
+      ],
+      ['a file that is no URI reference', entries({ file: 'http://[::1/x' }), /^FormatException: /],
+      ['a file with a bad escape', entries({ file: 'docs/%zz.pdf' }), /^FormatException: /],
+    ])('%s', async (_case, handler, text) => {
+      server.handle(handler);
+      const error = await api.getDocuments().catch((e: unknown) => e);
+      expect(String(error)).toMatch(text);
+    });
+
+    it('fails with the client error when nothing listens', async () => {
+      await server.close();
+      const error = await api.getDocuments().catch((e: unknown) => e);
+      expect(String(error)).toMatch(/^ClientException: .*ECONNREFUSED/);
+    });
+
+    it('follows five redirects and fails on a sixth', async () => {
+      const redirects =
+        (hops: number): Handler =>
+        (request, response) => {
+          const hop = Number(request.url?.split('hop=')[1] ?? 0);
+          if (hop === hops) return json([{ file: '/a.pdf' }])(request, response);
+          response.writeHead(302, { location: `/api/documents/?hop=${hop + 1}` }).end();
+        };
+      server.handle(redirects(5));
+      await expect(api.getDocuments()).resolves.toHaveLength(1);
+      server.handle(redirects(6));
+      await expect(api.getDocuments()).rejects.toThrow('Redirect limit exceeded');
+    });
+
+    const silent: Handler = () => {};
+    const drip: Handler = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('[');
+    };
+    it.each([
+      ['no answer', silent],
+      ['a body that arrives too slowly', drip],
+    ])('times out on %s', async (_case, handler) => {
+      server.handle(handler);
+      const quick = new ApiService({ origin: server.origin, timeLimit: 200 });
+      const error = await quick.getDocuments().catch((e: unknown) => e);
+      expect(String(error)).toBe('TimeoutException after 0:00:00.200000: Future not completed');
+    });
+  });
+
+  it('asks the service again on every call', async () => {
+    server.handle(
+      reply(200, '[]', { 'content-type': 'application/json', 'cache-control': 'max-age=600' }),
+    );
+    await api.getDocuments();
+    await api.getDocuments();
+    expect(server.requests).toHaveLength(2);
+  });
+});
