@@ -1,0 +1,235 @@
+import { TextDecoder as ReferenceDecoder } from 'util';
+
+import * as fc from 'fast-check';
+
+import { FormatException } from '../errors';
+
+import {
+  decodeAscii,
+  decodeBody,
+  decodeLatin1,
+  decodeUtf8,
+  encodingForContentType,
+  type Encoding,
+} from './decoders';
+
+/** Bytes written as hex pairs: bytes('ef bb bf'). */
+function bytes(hex: string): Uint8Array {
+  return Uint8Array.from(hex.split(/\s+/).filter(Boolean), (pair) => parseInt(pair, 16));
+}
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+// Code points spread evenly over the 1-, 2-, 3- and 4-byte forms (a uniform pick would be
+// almost always 4 bytes long).
+const scalar = fc.oneof(
+  fc.integer({ min: 0, max: 0x7f }),
+  fc.integer({ min: 0x80, max: 0x7ff }),
+  fc.oneof(fc.integer({ min: 0x800, max: 0xd7ff }), fc.integer({ min: 0xe000, max: 0xffff })),
+  fc.integer({ min: 0x10000, max: 0x10ffff }),
+);
+const anyText = fc.string({ unit: scalar.map((code) => String.fromCodePoint(code)) });
+
+function expectOnlyFormatExceptions(decode: (input: Uint8Array) => string) {
+  fc.assert(
+    fc.property(fc.uint8Array({ maxLength: 64 }), (input) => {
+      try {
+        expect(typeof decode(input)).toBe('string');
+      } catch (error) {
+        expect(error).toBeInstanceOf(FormatException);
+      }
+    }),
+  );
+}
+
+describe('decodeUtf8', () => {
+  it.each([
+    ['', ''],
+    ['ef bb bf 41', 'A'],
+    ['ef bb bf ef bb bf 41', '\uFEFFA'],
+    ['41 ef bb bf', 'A\uFEFF'],
+    ['c3 a9 e2 82 ac f0 9f 98 80', '\u00e9\u20ac\u{1F600}'],
+    ['ed 9f bf ee 80 80 f4 8f bf bf', '\uD7FF\uE000\u{10FFFF}'],
+    ['ef bf bd', '\uFFFD'],
+  ])('decodes %s', (hex, text) => {
+    expect(decodeUtf8(bytes(hex))).toBe(text);
+  });
+
+  it.each([
+    ['41 ff', 'Invalid UTF-8 byte 0xff at offset 1'],
+    ['f5 80 80 80', 'Invalid UTF-8 byte 0xf5 at offset 0'],
+    ['41 80', 'Invalid UTF-8 byte 0x80 at offset 1 (unexpected continuation byte)'],
+    ['c0 af', 'Invalid UTF-8 byte 0xc0 at offset 0 (overlong encoding)'],
+    ['e0 80 af', 'Invalid UTF-8 sequence 0xe0 0x80 at offset 0 (overlong encoding)'],
+    ['f0 8f bf bf', 'Invalid UTF-8 sequence 0xf0 0x8f at offset 0 (overlong encoding)'],
+    ['ed a0 80', 'Invalid UTF-8 sequence 0xed 0xa0 at offset 0 (surrogate code point)'],
+    ['ed bf bf', 'Invalid UTF-8 sequence 0xed 0xbf at offset 0 (surrogate code point)'],
+    ['f4 90 80 80', 'Invalid UTF-8 sequence 0xf4 0x90 at offset 0 (code point above U+10FFFF)'],
+    ['c3 41', 'Invalid UTF-8 sequence 0xc3 0x41 at offset 0 (expected a continuation byte)'],
+    [
+      'e2 82 c3',
+      'Invalid UTF-8 sequence 0xe2 0x82 0xc3 at offset 0 (expected a continuation byte)',
+    ],
+    ['41 e2 82', 'Truncated UTF-8 sequence 0xe2 0x82 at offset 1 (end of input)'],
+    ['ef bb bf c3', 'Truncated UTF-8 sequence 0xc3 at offset 3 (end of input)'],
+  ])('rejects %s', (hex, message) => {
+    expect(() => decodeUtf8(bytes(hex))).toThrow(new FormatException(message));
+  });
+
+  it('finds a fault deep in a long body', () => {
+    const body = new Uint8Array([...utf8('\u00e9'.repeat(10_000)), 0xff]);
+    expect(() => decodeUtf8(body)).toThrow('Invalid UTF-8 byte 0xff at offset 20000');
+  });
+
+  it('still refuses malformed bytes on a platform decoder that ignores fatal', () => {
+    const Platform = TextDecoder;
+    const lenient = jest
+      .spyOn(globalThis, 'TextDecoder')
+      .mockImplementation((label) => new Platform(label));
+    try {
+      expect(() => decodeUtf8(bytes('41 ed a0 80'))).toThrow('at offset 1 (surrogate code point)');
+      expect(decodeUtf8(bytes('ef bf bd'))).toBe('\uFFFD');
+      expect(lenient).toHaveBeenCalled();
+    } finally {
+      lenient.mockRestore();
+    }
+  });
+
+  it('round-trips any text, less one leading byte-order mark', () => {
+    fc.assert(
+      fc.property(anyText, fc.boolean(), (text, withBom) => {
+        const prefix = withBom ? [0xef, 0xbb, 0xbf] : [];
+        const expected = withBom || !text.startsWith('\uFEFF') ? text : text.slice(1);
+        expect(decodeUtf8(new Uint8Array([...prefix, ...utf8(text)]))).toBe(expected);
+      }),
+    );
+  });
+
+  it('accepts exactly what a conforming decoder accepts and reports its first fault', () => {
+    const reference = new ReferenceDecoder('utf-8', { fatal: true });
+    const lenient = new ReferenceDecoder('utf-8', { ignoreBOM: true });
+    // Mostly sound UTF-8 with stray bytes, so faults land at every kind of position.
+    const body = fc
+      .array(
+        fc.oneof(
+          anyText.map((text) => [...utf8(text)]),
+          fc.uint8Array({ maxLength: 3 }).map((stray) => [...stray]),
+        ),
+      )
+      .map((parts) => new Uint8Array(parts.flat()));
+    fc.assert(
+      fc.property(body, (input) => {
+        let expected: string | undefined;
+        try {
+          expected = reference.decode(input);
+        } catch {
+          expected = undefined;
+        }
+        if (expected !== undefined) {
+          expect(decodeUtf8(input)).toBe(expected);
+          return;
+        }
+        let message = '';
+        try {
+          decodeUtf8(input);
+        } catch (error) {
+          expect(error).toBeInstanceOf(FormatException);
+          message = (error as FormatException).message;
+        }
+        const offset = Number(/ at offset (\d+)/.exec(message)?.[1]);
+        expect(() => reference.decode(input.subarray(0, offset))).not.toThrow();
+        const rest = input.subarray(offset);
+        expect(lenient.decode(rest).startsWith('\uFFFD')).toBe(true);
+        expect(rest.subarray(0, 3)).not.toEqual(bytes('ef bf bd'));
+      }),
+    );
+  });
+
+  it('returns text or throws a FormatException for any bytes', () => {
+    expectOnlyFormatExceptions(decodeUtf8);
+  });
+});
+
+describe('decodeLatin1', () => {
+  it('maps every byte to the code point of the same value, across slice boundaries', () => {
+    const input = Uint8Array.from({ length: 10_000 }, (_, i) => (i * 7) % 256);
+    expect(decodeLatin1(input)).toBe(Buffer.from(input).toString('latin1'));
+    expect(decodeLatin1(bytes('41 00 e9 ff'))).toBe('A\u0000\u00e9\u00ff');
+  });
+
+  it('returns text or throws a FormatException for any bytes', () => {
+    expectOnlyFormatExceptions(decodeLatin1);
+  });
+});
+
+describe('decodeAscii', () => {
+  it.each([
+    ['', ''],
+    ['41 00 7f', 'A\u0000\u007f'],
+  ])('decodes %j', (hex, text) => {
+    expect(decodeAscii(bytes(hex))).toBe(text);
+  });
+
+  it.each([
+    ['41 80', 'Invalid US-ASCII byte 0x80 at offset 1'],
+    ['ff', 'Invalid US-ASCII byte 0xff at offset 0'],
+  ])('rejects %s', (hex, message) => {
+    expect(() => decodeAscii(bytes(hex))).toThrow(new FormatException(message));
+  });
+
+  it('decodes long text across slice boundaries', () => {
+    const text = 'catalogue '.repeat(1_000);
+    expect(decodeAscii(utf8(text))).toBe(text);
+  });
+
+  it('returns text or throws a FormatException for any bytes', () => {
+    expectOnlyFormatExceptions(decodeAscii);
+  });
+});
+
+describe('encodingForContentType', () => {
+  it.each<[string | undefined, Encoding]>([
+    [undefined, 'latin1'],
+    ['application/json', 'utf-8'],
+    [' Application/JSON ', 'utf-8'],
+    ['application/problem+json', 'latin1'],
+    ['text/plain', 'latin1'],
+    ['text/plain; charset=utf-8', 'utf-8'],
+    ['text/plain; CHARSET="UTF-8"', 'utf-8'],
+    ['text/plain; charset=csutf8', 'utf-8'],
+    ['text/plain; charset=utf8', 'latin1'],
+    ['application/json; charset=utf8', 'latin1'],
+    ['application/json; charset=L1', 'latin1'],
+    ['application/json; charset="iso_8859-1:1987"', 'latin1'],
+    ['application/json; charset=US-ASCII', 'us-ascii'],
+    ['text/plain; charset="iso_646.irv:1991"', 'us-ascii'],
+    ['text/plain; charset=cp367', 'us-ascii'],
+  ])('%j is %s', (contentType, encoding) => {
+    expect(encodingForContentType(contentType)).toBe(encoding);
+  });
+
+  it.each(['', 'application/json;', 'json'])('passes on the parser error for %j', (header) => {
+    expect(() => encodingForContentType(header)).toThrow(FormatException);
+    expect(() => encodingForContentType(header)).toThrow(/^line 1, column \d+: Invalid media type/);
+  });
+});
+
+describe('decodeBody', () => {
+  const cafe = 'ef bb bf 63 61 66 c3 a9';
+
+  it.each([
+    [cafe, 'application/json', 'caf\u00e9'],
+    [cafe, undefined, '\u00ef\u00bb\u00bfcaf\u00c3\u00a9'],
+    [cafe, 'text/plain; charset=utf8', '\u00ef\u00bb\u00bfcaf\u00c3\u00a9'],
+    ['63 61 66', 'text/plain; charset=ascii', 'caf'],
+  ])('decodes %s served as %j', (hex, contentType, text) => {
+    expect(decodeBody(bytes(hex), contentType)).toBe(text);
+  });
+
+  it.each([
+    [cafe, 'text/plain; charset=us-ascii', 'Invalid US-ASCII byte 0xef at offset 0'],
+    ['63 ff', 'application/json', 'Invalid UTF-8 byte 0xff at offset 1'],
+  ])('rejects %s served as %j', (hex, contentType, message) => {
+    expect(() => decodeBody(bytes(hex), contentType)).toThrow(new FormatException(message));
+  });
+});
