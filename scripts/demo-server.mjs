@@ -1,0 +1,258 @@
+// A stand-in for the document service, for trying the web build on one machine: it serves the
+// catalogue, the sample documents and the exported web app from a single loopback origin.
+
+import { Buffer } from 'node:buffer';
+import { createReadStream } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const demoDir = path.join(repoRoot, 'demo');
+const filesDir = path.join(demoDir, 'files');
+const catalogueFile = path.join(demoDir, 'catalogue.json');
+
+const catalogueEndpoint = '/api/documents/';
+const filesPrefix = '/files/';
+
+const documentTypes = {
+  '.pdf': 'application/pdf',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xls': 'application/vnd.ms-excel',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.ppt': 'application/vnd.ms-powerpoint',
+  '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+};
+
+const webTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+const loopbackHost = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
+
+/**
+ * The decoded path segments below `prefix`, or null when the path could name something outside
+ * the folder it is served from. Encoded separators are refused before decoding, because once
+ * decoded they could no longer be told from real ones.
+ */
+function _safeSegments(rawPath, prefix) {
+  const rest = rawPath.slice(prefix.length);
+  if (/%2f|%5c|\\/i.test(rest)) return null;
+  const segments = [];
+  for (const raw of rest.split('/')) {
+    let segment;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (segment === '' || segment === '.' || segment === '..' || segment.includes('\0')) {
+      return null;
+    }
+    segments.push(segment);
+  }
+  return segments;
+}
+
+/** The regular file at `segments` under `root`, or null; symbolic links may not lead out. */
+async function _fileInside(root, segments) {
+  const candidate = path.join(root, ...segments);
+  try {
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(candidate)]);
+    const relative = path.relative(realRoot, realFile);
+    if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return null;
+    const info = await stat(realFile);
+    return info.isFile() ? { path: realFile, size: info.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+function _sendText(req, res, status, text, headers = {}) {
+  const body = Buffer.from(`${text}\n`, 'utf8');
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+async function _sendFile(req, res, file, contentType, cacheControl, extraHeaders = {}) {
+  res.writeHead(200, {
+    'Content-Type': contentType,
+    'Content-Length': file.size,
+    'Cache-Control': cacheControl,
+    'X-Content-Type-Options': 'nosniff',
+    ...extraHeaders,
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  await pipeline(createReadStream(file.path), res);
+}
+
+/**
+ * Starts the demo service on a loopback address. `catalogue`, like `setCatalogue`, replaces the
+ * contents of demo/catalogue.json: any JSON value is served as JSON, a string is served as it is
+ * (for bodies that are not JSON at all), and undefined goes back to the file, which is read
+ * anew on every request so that it can be edited while the server runs.
+ */
+export async function startDemoServer({
+  port = 8080,
+  host = '127.0.0.1',
+  webRoot = 'dist',
+  catalogue,
+} = {}) {
+  if (!loopbackHost.test(host)) {
+    throw new Error(`The demo server only listens on a loopback address, not ${host}`);
+  }
+  const bindHost = host.replace(/^\[(.*)\]$/, '$1');
+  const webDir = path.resolve(repoRoot, webRoot);
+
+  let catalogueBody = catalogue;
+  let down = false;
+  let catalogueRequests = 0;
+
+  async function serveCatalogue(req, res) {
+    catalogueRequests++;
+    if (down) {
+      _sendText(req, res, 503, 'Service unavailable', { 'Retry-After': '15' });
+      return;
+    }
+    const body =
+      catalogueBody === undefined
+        ? await readFile(catalogueFile)
+        : Buffer.from(
+            typeof catalogueBody === 'string' ? catalogueBody : JSON.stringify(catalogueBody),
+            'utf8',
+          );
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+      // Lets a web app served by `expo start` on another port read the catalogue too.
+      'Access-Control-Allow-Origin': '*',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  async function serveDocument(req, res, rawPath) {
+    const segments = _safeSegments(rawPath, filesPrefix);
+    const file = segments && (await _fileInside(filesDir, segments));
+    if (!file) {
+      _sendText(req, res, 404, 'Not found');
+      return;
+    }
+    const type = documentTypes[path.extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+    await _sendFile(req, res, file, type, 'no-store', { 'Access-Control-Allow-Origin': '*' });
+  }
+
+  async function serveWebApp(req, res, rawPath) {
+    // A trailing slash names a folder, which the app's routes treat like the path without it.
+    const trimmed = rawPath.length > 1 && rawPath.endsWith('/') ? rawPath.slice(0, -1) : rawPath;
+    const segments = trimmed === '/' ? ['index.html'] : _safeSegments(trimmed, '/');
+    if (!segments) {
+      _sendText(req, res, 404, 'Not found');
+      return;
+    }
+    let file = await _fileInside(webDir, segments);
+    // Paths of the app's own screens have no extension and are no files: they get the app.
+    if (!file && !path.extname(segments[segments.length - 1])) {
+      file = await _fileInside(webDir, ['index.html']);
+      if (!file) {
+        _sendText(req, res, 404, 'No web build found: run `npm run demo` to build one');
+        return;
+      }
+    }
+    if (!file) {
+      _sendText(req, res, 404, 'Not found');
+      return;
+    }
+    const type = webTypes[path.extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+    await _sendFile(req, res, file, type, 'no-cache');
+  }
+
+  async function handle(req, res) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      _sendText(req, res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const rawPath = (req.url ?? '/').split('?')[0].split('#')[0];
+    if (!rawPath.startsWith('/')) {
+      _sendText(req, res, 404, 'Not found');
+    } else if (rawPath === catalogueEndpoint) {
+      await serveCatalogue(req, res);
+    } else if (rawPath.startsWith('/api/')) {
+      _sendText(req, res, 404, 'Not found');
+    } else if (rawPath.startsWith(filesPrefix)) {
+      await serveDocument(req, res, rawPath);
+    } else {
+      await serveWebApp(req, res, rawPath);
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      if (!res.headersSent) {
+        _sendText(req, res, 500, `Internal error: ${error.message}`);
+      } else {
+        res.destroy(error);
+      }
+    });
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, bindHost, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+  const actualPort = server.address().port;
+  const urlHost = bindHost.includes(':') ? `[${bindHost}]` : bindHost;
+
+  return {
+    url: `http://${urlHost}:${actualPort}`,
+    port: actualPort,
+    close() {
+      return new Promise((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Keep-alive connections would otherwise hold close() open until they time out.
+        server.closeAllConnections();
+      });
+    },
+    setCatalogue(entries) {
+      catalogueBody = entries;
+    },
+    setDown(isDown) {
+      down = Boolean(isDown);
+    },
+    requestCount() {
+      return catalogueRequests;
+    },
+  };
+}

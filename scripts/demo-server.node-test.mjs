@@ -1,0 +1,192 @@
+// node --test scripts/demo-server.node-test.mjs
+
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { startDemoServer } from './demo-server.mjs';
+import { buildSamples, samplesDir } from './make-samples.mjs';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const catalogueFile = path.join(repoRoot, 'demo', 'catalogue.json');
+
+const indexHtml = '<!doctype html><title>Documents</title><script src="/app.js"></script>';
+
+/** A GET (or other method) that sends the path exactly as written, unlike fetch. */
+function rawRequest(server, requestPath, method = 'GET') {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: server.port, path: requestPath, method },
+      (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('demo server', () => {
+  let webRoot;
+  let server;
+
+  before(async () => {
+    webRoot = await mkdtemp(path.join(os.tmpdir(), 'demo-web-'));
+    await writeFile(path.join(webRoot, 'index.html'), indexHtml);
+    await writeFile(path.join(webRoot, 'app.js'), 'console.log("app");');
+    server = await startDemoServer({ port: 0, webRoot });
+  });
+
+  after(async () => {
+    await server.close();
+    await rm(webRoot, { recursive: true, force: true });
+  });
+
+  it('serves the catalogue file as uncacheable UTF-8 JSON, counting each request', async () => {
+    const before = server.requestCount();
+    const res = await fetch(`${server.url}/api/documents/`, {
+      headers: { Accept: 'application/json' },
+    });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.equal(res.headers.get('cache-control'), 'no-store');
+    assert.deepEqual(await res.json(), JSON.parse(await readFile(catalogueFile, 'utf8')));
+    await fetch(`${server.url}/api/documents/`).then((r) => r.arrayBuffer());
+    assert.equal(server.requestCount(), before + 2);
+  });
+
+  it('serves every catalogued file, resolved as the app resolves it, with its type', async () => {
+    const entries = JSON.parse(await readFile(catalogueFile, 'utf8'));
+    const types = {
+      '.pdf': 'application/pdf',
+      '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+    };
+    assert.deepEqual(
+      new Set(entries.map((e) => path.extname(e.file))),
+      new Set(Object.keys(types)),
+      'the catalogue covers PDF, Word, Excel and PowerPoint',
+    );
+    for (const entry of entries) {
+      const res = await fetch(new URL(entry.file, `${server.url}/`), { method: 'HEAD' });
+      assert.equal(res.status, 200, entry.file);
+      assert.equal(res.headers.get('content-type'), types[path.extname(entry.file)], entry.file);
+    }
+  });
+
+  it('serves a replaced catalogue, and 503 while down, never from a cache', async () => {
+    server.setCatalogue([{ title: 'Only', file: '/files/x.pdf' }]);
+    try {
+      const first = await fetch(`${server.url}/api/documents/`);
+      assert.deepEqual(await first.json(), [{ title: 'Only', file: '/files/x.pdf' }]);
+
+      server.setDown(true);
+      const down = await fetch(`${server.url}/api/documents/`);
+      assert.equal(down.status, 503);
+      assert.equal(down.headers.get('cache-control'), 'no-store');
+      await down.arrayBuffer();
+
+      server.setDown(false);
+      const back = await fetch(`${server.url}/api/documents/`);
+      assert.equal(back.status, 200);
+      assert.deepEqual(await back.json(), [{ title: 'Only', file: '/files/x.pdf' }]);
+
+      server.setCatalogue('{"not": "closed"');
+      assert.equal(await (await fetch(`${server.url}/api/documents/`)).text(), '{"not": "closed"');
+    } finally {
+      server.setDown(false);
+      server.setCatalogue(undefined);
+    }
+  });
+
+  it('serves a file whose name holds blanks from its percent-encoded path, GET and HEAD', async () => {
+    const expected = await readFile(path.join(samplesDir, 'Annual Report 2026.pdf'));
+
+    const res = await fetch(`${server.url}/files/Annual%20Report%202026.pdf`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/pdf');
+    assert.equal(res.headers.get('content-length'), String(expected.length));
+    assert.equal(res.headers.get('cache-control'), 'no-store');
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), expected);
+
+    const head = await rawRequest(server, '/files/Annual%20Report%202026.pdf', 'HEAD');
+    assert.equal(head.status, 200);
+    assert.equal(head.headers['content-length'], String(expected.length));
+    assert.equal(head.body.length, 0);
+  });
+
+  const refused = [
+    '/files/../catalogue.json',
+    '/files/..%2Fcatalogue.json',
+    '/files/%2e%2e/catalogue.json',
+    '/files/%2E%2E%2Fcatalogue.json',
+    '/files/..%5Ccatalogue.json',
+    '/files/..\\catalogue.json',
+    '/files//etc/passwd',
+    '/files/%2Fetc%2Fpasswd',
+    '/files/%252e%252e/catalogue.json',
+    '/files/Annual%20Report%202026.pdf%00.txt',
+    '/files/%E0%A4%A',
+    '/files/',
+    '/files/missing.pdf',
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/a/../../package.json',
+    '/..%2Fpackage.json',
+    '/api/documents',
+    '/missing.js',
+  ];
+  for (const requestPath of refused) {
+    it(`answers 404 to ${requestPath}`, async () => {
+      const res = await rawRequest(server, requestPath);
+      assert.equal(res.status, 404);
+      assert.doesNotMatch(res.body.toString('latin1'), /"title"|"name"|root:|%PDF|<title>/);
+    });
+  }
+
+  for (const requestPath of ['/', '/documents/42', '/settings/']) {
+    it(`answers ${requestPath} with the app's index.html`, async () => {
+      const res = await rawRequest(server, requestPath);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-type'], 'text/html; charset=utf-8');
+      assert.equal(res.body.toString('utf8'), indexHtml);
+    });
+  }
+
+  it('serves the web build’s own files with their types', async () => {
+    const res = await rawRequest(server, '/app.js?v=1');
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-type'], 'text/javascript; charset=utf-8');
+    assert.equal(res.body.toString('utf8'), 'console.log("app");');
+  });
+
+  it('refuses methods other than GET and HEAD', async () => {
+    const res = await rawRequest(server, '/api/documents/', 'POST');
+    assert.equal(res.status, 405);
+    assert.equal(res.headers.allow, 'GET, HEAD');
+  });
+
+  it('fails to start on a port in use, and on an address other than loopback', async () => {
+    await assert.rejects(startDemoServer({ port: server.port, webRoot }), { code: 'EADDRINUSE' });
+    await assert.rejects(startDemoServer({ port: 0, host: '0.0.0.0', webRoot }), /loopback/);
+  });
+});
+
+describe('sample documents', () => {
+  it('are what scripts/make-samples.mjs writes today', async () => {
+    for (const [name, bytes] of buildSamples()) {
+      assert.deepEqual(await readFile(path.join(samplesDir, name)), bytes, name);
+    }
+  });
+});

@@ -1,0 +1,101 @@
+// `npm run demo`: builds the web app against the local demo service and serves both.
+//
+//   PORT=8090 npm run demo         another port (8080 by default)
+//   npm run demo -- --no-build     serve the existing dist/ as it is
+
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startDemoServer } from './demo-server.mjs';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const host = '127.0.0.1';
+const webRoot = 'dist';
+
+function fail(message) {
+  console.error(`Documents demo: ${message}`);
+  process.exit(1);
+}
+
+function readPort() {
+  const text = process.env.PORT ?? '8080';
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
+    fail(`PORT must be a number from 1 to 65535, not ${JSON.stringify(text)}`);
+  }
+  return port;
+}
+
+function exportWebApp(origin, onChild) {
+  const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
+  if (!existsSync(expo)) {
+    fail('node_modules/.bin/expo is missing: run `npm ci` first');
+  }
+  return new Promise((resolve, reject) => {
+    // --clear: Metro caches the inlined app config, and the origin is part of it.
+    const args = ['export', '--platform', 'web', '--output-dir', webRoot, '--clear'];
+    const child = spawn(expo, args, {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: { ...process.env, DOCUMENTS_SERVICE_ORIGIN: origin, EXPO_OFFLINE: '1' },
+    });
+    onChild(child);
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      onChild(null);
+      if (code === 0) resolve();
+      else reject(new Error(`the web build failed (expo export ${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+async function main() {
+  const build = !process.argv.slice(2).includes('--no-build');
+  const port = readPort();
+
+  // The server goes up before the build so that a port in use is reported at once, not after
+  // the build; nobody is told its address before the build is done.
+  let server;
+  try {
+    server = await startDemoServer({ port, host, webRoot });
+  } catch (error) {
+    if (error.code === 'EADDRINUSE') {
+      fail(
+        `port ${port} is already in use; choose another one, e.g. PORT=${port + 1} npm run demo`,
+      );
+    }
+    fail(`could not start the server on ${host}:${port}: ${error.message}`);
+  }
+
+  let buildProcess = null;
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    buildProcess?.kill('SIGTERM');
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  if (build) {
+    try {
+      await exportWebApp(server.url, (child) => {
+        buildProcess = child;
+      });
+    } catch (error) {
+      if (stopping) return;
+      await server.close();
+      fail(error.message);
+    }
+  } else if (!existsSync(path.join(repoRoot, webRoot, 'index.html'))) {
+    console.warn(`Documents demo: ${webRoot}/ holds no web build yet; run without --no-build.`);
+  }
+
+  console.log(`Documents demo: open ${server.url}/ in a browser (Ctrl+C stops it)`);
+}
+
+await main();
