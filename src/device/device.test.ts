@@ -1,0 +1,179 @@
+// expo-file-system runs its real JavaScript over jest-expo's in-memory native module; only the
+// content URI (which needs Android's FileProvider) is stubbed. The intent launcher is mocked.
+import { Directory, File, Paths } from 'expo-file-system';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { CodedError } from 'expo-modules-core';
+
+import { realDevice } from './device';
+import type { OpenFileResult } from './device-types';
+
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+
+const startActivity = jest.mocked(startActivityAsync);
+const providerRoot = 'content://com.example.documents.FileSystemFileProvider/cached_expo_files';
+
+// RFC 3986 path characters only: what java.net.URI accepts when Android turns the URI into a file.
+const strictFileUri = /^file:\/\/(?:\/(?:[A-Za-z0-9\-._~!$&'()*+,;=:@]|%[0-9A-F]{2})*)+$/;
+
+const documentsFolder = () => new Directory(Paths.cache, 'documents');
+const contentUri = jest.spyOn(File.prototype, 'contentUri', 'get');
+
+beforeEach(() => {
+  if (documentsFolder().exists) documentsFolder().delete();
+  startActivity.mockReset();
+  startActivity.mockResolvedValue({ resultCode: 0 });
+  contentUri.mockReset();
+  contentUri.mockImplementation(function (this: File) {
+    return `${providerRoot}${this.uri.slice(Paths.cache.uri.length - 1)}`;
+  });
+});
+
+async function writeDocument(name: string, bytes = new Uint8Array([1, 2, 3])): Promise<string> {
+  const path = `${await realDevice.temporaryDirectory()}/${name}`;
+  await realDevice.writeFile(path, bytes);
+  return path;
+}
+
+describe('temporaryDirectory', () => {
+  it('creates a folder of its own in the cache and gives its path', async () => {
+    expect(documentsFolder().exists).toBe(false);
+
+    await expect(realDevice.temporaryDirectory()).resolves.toBe('/mock/cache/documents');
+    await expect(realDevice.temporaryDirectory()).resolves.toBe('/mock/cache/documents');
+    expect(documentsFolder().exists).toBe(true);
+  });
+});
+
+describe('writeFile', () => {
+  it.each([
+    'report.pdf',
+    'Annual Report #3 (50% final)?.docx',
+    'a%20b%2F.pdf',
+    'Übersicht [Q3] 文書 😀.xlsx',
+    "it's & that=1;x@y,z+~!$.pptx",
+  ])('stores %p under a file URI that decodes back to its path', async (name) => {
+    const bytes = new Uint8Array([0, 255, 37, 35]);
+    const path = await writeDocument(name, bytes);
+
+    const [stored, ...others] = documentsFolder().list();
+    expect(others).toEqual([]);
+    expect(stored).toBeInstanceOf(File);
+    const uri = stored!.uri;
+    expect(uri).toMatch(strictFileUri);
+    expect(decodeURIComponent(uri.slice('file://'.length))).toBe(path);
+    expect(stored!.name).toBe(name);
+    await expect((stored as File).bytes()).resolves.toEqual(bytes);
+  });
+
+  it('replaces the whole content of an existing file', async () => {
+    await writeDocument('same.pdf', new Uint8Array(100).fill(7));
+    await writeDocument('same.pdf', new Uint8Array([9]));
+
+    const files = documentsFolder().list() as File[];
+    expect(files).toHaveLength(1);
+    await expect(files[0]!.bytes()).resolves.toEqual(new Uint8Array([9]));
+  });
+});
+
+describe('openFile', () => {
+  it.each([
+    ['report.pdf', 'application/pdf'],
+    ['LETTER.DOC', 'application/msword'],
+    ['a b#.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['budget.xls', 'application/vnd.ms-excel'],
+    ['budget.final.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['slides.ppt', 'application/vnd.ms-powerpoint'],
+    ['slides.pptx', 'application/vnd.openxmlformats-officedocument.presentationml.presentation'],
+    ['notes.txt', '*/*'],
+    ['download.aspx', '*/*'],
+  ])('views %p through its content URI as %p, granting read access only', async (name, type) => {
+    const path = await writeDocument(name);
+
+    await expect(realDevice.openFile(path)).resolves.toEqual({ kind: 'done', message: '' });
+
+    expect(startActivity).toHaveBeenCalledTimes(1);
+    expect(startActivity).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: `${providerRoot}/documents/${encodeURIComponent(name)}`,
+      type,
+      flags: 1,
+    });
+  });
+
+  it('answers fileNotFound for a missing file without starting a viewer', async () => {
+    const path = `${await realDevice.temporaryDirectory()}/gone.pdf`;
+
+    const result = await realDevice.openFile(path);
+
+    expect(result.kind).toBe('fileNotFound');
+    expect(result.message).toContain(path);
+    expect(startActivity).not.toHaveBeenCalled();
+  });
+
+  const noActivity =
+    'android.content.ActivityNotFoundException: No Activity found to handle Intent { ' +
+    'act=android.intent.action.VIEW dat=content://com.example.documents.FileSystemFileProvider/... ' +
+    'typ=application/pdf flg=0x1 }';
+  const denial =
+    'java.lang.SecurityException: Permission Denial: starting Intent { act=android.intent.action.VIEW }';
+  const alreadyStarted =
+    'IntentLauncher activity is already started. You need to wait for its result before starting another activity.';
+  const missingPermission = "Missing 'READ' permission for accessing the file.";
+  const noRoot = 'Failed to find configured root that contains /mock/cache/documents/x.pdf';
+  const noFile = 'java.io.FileNotFoundException: open failed: ENOENT (No such file or directory)';
+
+  it.each<[string, 'launcher' | 'contentUri', unknown, OpenFileResult]>([
+    [
+      'no viewer app',
+      'launcher',
+      new CodedError('ERR_UNEXPECTED', noActivity),
+      { kind: 'noApp', message: '' },
+    ],
+    [
+      'a security exception',
+      'launcher',
+      new CodedError('ERR_UNEXPECTED', denial),
+      { kind: 'permissionDenied', message: denial },
+    ],
+    [
+      'a missing file permission',
+      'contentUri',
+      new CodedError('ERR_INVALID_PERMISSION', missingPermission),
+      { kind: 'permissionDenied', message: missingPermission },
+    ],
+    [
+      'a file the platform cannot find',
+      'launcher',
+      new CodedError('ERR_UNEXPECTED', noFile),
+      { kind: 'fileNotFound', message: noFile },
+    ],
+    [
+      'a pending activity',
+      'launcher',
+      new CodedError('E_ACTIVITY_ALREADY_STARTED', alreadyStarted),
+      { kind: 'error', message: alreadyStarted },
+    ],
+    [
+      'a file outside the provider',
+      'contentUri',
+      new Error(noRoot),
+      { kind: 'error', message: noRoot },
+    ],
+    [
+      'an ActivityNotFoundException text under another code',
+      'launcher',
+      new CodedError('ERR_OTHER', noActivity),
+      { kind: 'error', message: noActivity },
+    ],
+  ])('maps %s to its result', async (_, source, failure, expected) => {
+    const path = await writeDocument('x.pdf');
+    if (source === 'launcher') {
+      startActivity.mockRejectedValue(failure);
+    } else {
+      contentUri.mockImplementation(() => {
+        throw failure;
+      });
+    }
+
+    await expect(realDevice.openFile(path)).resolves.toEqual(expected);
+  });
+});

@@ -1,0 +1,97 @@
+// The Android phone: the cache folder, file writing and viewer intents. The only module that
+// talks to expo-file-system and expo-intent-launcher.
+
+import { Directory, File, Paths } from 'expo-file-system';
+import { startActivityAsync } from 'expo-intent-launcher';
+
+import type { Device, OpenFileResult } from './device-types';
+
+export type { Device, OpenFileKind, OpenFileResult } from './device-types';
+
+const folderName = 'documents';
+
+const actionView = 'android.intent.action.VIEW';
+
+// Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read our content URI, nothing more.
+const grantReadUriPermission = 1;
+
+// Without a type Android would guess one from the content URI; with it, only apps that claim
+// the kind are offered. Other kinds accept any app that views some type.
+const mediaTypesByExtension: ReadonlyMap<string, string> = new Map([
+  ['pdf', 'application/pdf'],
+  ['doc', 'application/msword'],
+  ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  ['xls', 'application/vnd.ms-excel'],
+  ['xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+  ['ppt', 'application/vnd.ms-powerpoint'],
+  ['pptx', 'application/vnd.openxmlformats-officedocument.presentationml.presentation'],
+]);
+const anyMediaType = '*/*';
+
+export const realDevice: Device = {
+  async temporaryDirectory() {
+    const directory = new Directory(Paths.cache, folderName);
+    directory.create({ intermediates: true, idempotent: true });
+    return pathFromFileUri(directory.uri);
+  },
+
+  async writeFile(path, bytes) {
+    new File(fileUriFromPath(path)).write(bytes);
+  },
+
+  async openFile(path) {
+    try {
+      const file = new File(fileUriFromPath(path));
+      if (!file.exists) {
+        return { kind: 'fileNotFound', message: `The file does not exist: ${path}` };
+      }
+      await startActivityAsync(actionView, {
+        data: file.contentUri,
+        type: mediaTypeForPath(path),
+        flags: grantReadUriPermission,
+      });
+      return { kind: 'done', message: '' };
+    } catch (error) {
+      return openFailure(error);
+    }
+  },
+};
+
+/** The viewer's media type for a file, from its name's extension. */
+function mediaTypeForPath(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  if (dot < 1) return anyMediaType;
+  return mediaTypesByExtension.get(name.slice(dot + 1).toLowerCase()) ?? anyMediaType;
+}
+
+/**
+ * What a failed hand-off means. The intent launcher rejects a missing viewer as an unexpected
+ * error that carries Android's ActivityNotFoundException; the file system names a missing
+ * permission by its code.
+ */
+function openFailure(error: unknown): OpenFileResult {
+  const { code } = (error ?? {}) as { code?: unknown };
+  const message = error instanceof Error ? error.message : String(error);
+  if (code === 'ERR_UNEXPECTED' && message.includes('ActivityNotFoundException')) {
+    return { kind: 'noApp', message: '' };
+  }
+  if (message.includes('FileNotFoundException')) return { kind: 'fileNotFound', message };
+  if (code === 'ERR_INVALID_PERMISSION' || message.includes('SecurityException')) {
+    return { kind: 'permissionDenied', message };
+  }
+  return { kind: 'error', message };
+}
+
+// Expo's File and Directory take file URIs. Every segment is percent-encoded here, so a name
+// with "#", "?", "%", blanks or non-ASCII text cannot be read as a fragment, a query or an
+// escape, and Expo's own join leaves the result as it is.
+function fileUriFromPath(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+function pathFromFileUri(uri: string): string {
+  if (!uri.startsWith('file:///')) throw new Error(`Not a local file URI: ${uri}`);
+  const path = uri.slice('file://'.length).split('/').map(decodeURIComponent).join('/');
+  return path.length > 1 ? path.replace(/\/+$/, '') : path;
+}

@@ -1,0 +1,276 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Device, OpenFileResult } from '../device/device-types';
+import { Exception, FormatException, TimeoutException } from '../errors';
+import { ClientException } from '../net/http-get';
+
+import { openRemoteDocument } from './document-opener';
+
+// Every test hands in its own device; the phone's one needs native modules Jest does not have.
+jest.mock('../device/device', () => ({ realDevice: {} }));
+
+const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+const xlsx = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+// Every byte value, several times over, so that any text decoding on the way would show.
+const documentBytes = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7) % 256);
+
+interface Route {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: Uint8Array | string;
+  /** Sends the body one byte per tick instead. */
+  drip?: boolean;
+}
+
+let server: http.Server;
+let origin: string;
+let routes: Map<string, Route>;
+let requests: string[];
+let abandoned: Promise<void>;
+let markAbandoned: () => void;
+
+beforeAll(async () => {
+  server = http.createServer((request, response) => {
+    requests.push(`${request.method} ${request.url}`);
+    const route = routes.get(request.url ?? '') ?? { status: 404 };
+    response.writeHead(route.status ?? 200, route.headers);
+    if (!route.drip) {
+      response.end(route.body);
+      return;
+    }
+    const ticker = setInterval(() => response.write('x'), 20);
+    response.on('close', () => {
+      clearInterval(ticker);
+      markAbandoned();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let folder: string;
+let opened: string[];
+let answer: OpenFileResult;
+
+/** Writes into a real folder and records what the viewer was given. */
+const device: Device = {
+  temporaryDirectory: async () => folder,
+  writeFile: (filePath, bytes) => writeFile(filePath, bytes),
+  openFile: async (filePath) => {
+    opened.push(filePath);
+    return answer;
+  },
+};
+
+beforeEach(async () => {
+  folder = await mkdtemp(path.join(os.tmpdir(), 'documents-'));
+  opened = [];
+  answer = { kind: 'done', message: '' };
+  routes = new Map();
+  requests = [];
+  abandoned = new Promise((resolve) => (markAbandoned = resolve));
+});
+
+afterEach(async () => {
+  await rm(folder, { recursive: true, force: true });
+});
+
+const storedNames = () => readdir(folder);
+
+async function failureOf(operation: Promise<unknown>): Promise<unknown> {
+  try {
+    await operation;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the operation succeeded');
+}
+
+describe('a downloaded document', () => {
+  it.each<[string, string, Record<string, string>, string]>([
+    ['/files/download', 'Title', { 'Content-Type': 'application/pdf' }, 'download.pdf'],
+    ['/files/Annual%20Report.pdf', 'Title', { 'Content-Type': docx }, 'Annual Report.pdf'],
+    ['/files/memo?id=7#top', 'Title', { 'Content-Type': 'application/msword' }, 'memo.doc'],
+    ['/files/sheet/', 'Title', { 'Content-Type': `${xlsx}; charset=binary` }, 'sheet.xlsx'],
+    ['/', 'Quarterly figures', { 'Content-Type': 'text/html' }, 'Quarterly figures.pdf'],
+    ['/files/untyped', 'Title', {}, 'untyped.pdf'],
+  ])('from %s is stored whole and handed over as %j', async (route, title, headers, name) => {
+    routes.set(route.replace(/#.*/, ''), { headers, body: documentBytes });
+
+    await openRemoteDocument(title, origin + route, device);
+
+    const stored = path.join(folder, name);
+    expect(opened).toEqual([stored]);
+    expect(await storedNames()).toEqual([name]);
+    // Buffer comparison: Jest's deep equality is slow on arrays this long.
+    expect((await readFile(stored)).equals(documentBytes)).toBe(true);
+  });
+
+  it('replaces the earlier file when opened again', async () => {
+    const url = `${origin}/files/report.pdf`;
+    routes.set('/files/report.pdf', { body: 'first version, the longer one' });
+    await openRemoteDocument('Report', url, device);
+    routes.set('/files/report.pdf', { body: 'second' });
+
+    await openRemoteDocument('Report', url, device);
+
+    const stored = path.join(folder, 'report.pdf');
+    expect(opened).toEqual([stored, stored]);
+    expect(await storedNames()).toEqual(['report.pdf']);
+    expect(await readFile(stored, 'utf8')).toBe('second');
+  });
+});
+
+describe('a failed download', () => {
+  it.each([404, 206, 500])('with status %i fails and stores nothing', async (status) => {
+    routes.set('/files/x.pdf', { status, body: 'partial or error page' });
+
+    const error = await failureOf(openRemoteDocument('X', `${origin}/files/x.pdf`, device));
+
+    expect(error).toBeInstanceOf(Exception);
+    expect(String(error)).toBe(`Exception: Failed to download document (${status})`);
+    expect(await storedNames()).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it('that outlasts the time limit fails with a TimeoutException and stores nothing', async () => {
+    routes.set('/files/slow.pdf', { headers: { 'Content-Length': '100000' }, drip: true });
+
+    const error = await failureOf(
+      openRemoteDocument('Slow', `${origin}/files/slow.pdf`, device, { timeLimit: 250 }),
+    );
+
+    expect(error).toBeInstanceOf(TimeoutException);
+    expect(String(error)).toBe('TimeoutException after 0:00:00.250000: Future not completed');
+    await abandoned;
+    expect(await storedNames()).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it('whose path cannot be decoded fails with the decoder’s error after the request', async () => {
+    routes.set('/files/%FF.pdf', { body: documentBytes });
+
+    const error = await failureOf(openRemoteDocument('X', `${origin}/files/%FF.pdf`, device));
+
+    expect(error).toBeInstanceOf(FormatException);
+    expect(requests).toEqual(['GET /files/%FF.pdf']);
+    expect(await storedNames()).toEqual([]);
+  });
+});
+
+describe('a document URL', () => {
+  // WHATWG URL parsing would read the last two as http://127.0.0.1:… and reach the server.
+  it.each([
+    'file:///x.pdf',
+    'mailto:someone',
+    '/files/x.pdf',
+    'files/x.pdf',
+    'http://',
+    'http://exa mple.com/x.pdf',
+    'http:/{host}/files/x.pdf',
+    'http:{host}/files/x.pdf',
+  ])('%s is refused before any request', async (template) => {
+    routes.set('/files/x.pdf', { body: documentBytes });
+    const url = template.replace('{host}', origin.slice('http://'.length));
+
+    const error = await failureOf(openRemoteDocument('X', url, device));
+
+    expect(error).toBeInstanceOf(FormatException);
+    expect(String(error)).toBe(`FormatException: Invalid document URL: ${url}`);
+    expect(requests).toEqual([]);
+    expect(await storedNames()).toEqual([]);
+  });
+
+  it('with another scheme and a host is refused by the HTTP client', async () => {
+    const error = await failureOf(openRemoteDocument('X', 'ftp://files/x.pdf', device));
+
+    expect(error).toBeInstanceOf(ClientException);
+    expect(String(error)).toContain('ftp');
+    expect(await storedNames()).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('the viewer’s answer', () => {
+  beforeEach(() => {
+    routes.set('/files/x.pdf', { body: documentBytes });
+  });
+
+  const fallback = 'No app is available to open this document';
+  const kinds = ['noApp', 'fileNotFound', 'permissionDenied', 'error'] as const;
+  it.each(
+    kinds.flatMap((kind) => [
+      [kind, '', fallback],
+      [kind, ' \t\u00A0\u3000', fallback],
+      [kind, ' Viewer crashed\n', ' Viewer crashed\n'],
+    ]),
+  )('%s with message %j fails with %j and leaves the file', async (kind, message, expected) => {
+    answer = { kind, message };
+
+    const error = await failureOf(openRemoteDocument('X', `${origin}/files/x.pdf`, device));
+
+    expect(error).toBeInstanceOf(Exception);
+    expect(String(error)).toBe(`Exception: ${expected}`);
+    expect(await storedNames()).toEqual(['x.pdf']);
+  });
+
+  it('done finishes quietly whatever its message', async () => {
+    answer = { kind: 'done', message: 'Opened in Viewer' };
+
+    await expect(openRemoteDocument('X', `${origin}/files/x.pdf`, device)).resolves.toBeUndefined();
+  });
+
+  it.each(['noApp', 'done'] as const)(
+    '%s without a message is a fault of the opener, not an Exception',
+    async (kind) => {
+      answer = { kind } as OpenFileResult;
+
+      const error = await failureOf(openRemoteDocument('X', `${origin}/files/x.pdf`, device));
+
+      expect(error).toBeInstanceOf(TypeError);
+      expect(String(error)).toContain('opener');
+    },
+  );
+});
+
+describe('the device', () => {
+  it('passes a missing temporary directory’s error through', async () => {
+    routes.set('/files/x.pdf', { body: documentBytes });
+    const failure = new Error('No cache directory');
+
+    const error = await failureOf(
+      openRemoteDocument('X', `${origin}/files/x.pdf`, {
+        ...device,
+        temporaryDirectory: () => Promise.reject(failure),
+      }),
+    );
+
+    expect(error).toBe(failure);
+    expect(opened).toEqual([]);
+  });
+
+  it('passes the file system’s error through when the file cannot be written', async () => {
+    routes.set('/files/x.pdf', { body: documentBytes });
+    const missing = path.join(folder, 'missing');
+
+    const error = await failureOf(
+      openRemoteDocument('X', `${origin}/files/x.pdf`, {
+        ...device,
+        temporaryDirectory: async () => missing,
+      }),
+    );
+
+    expect(error).toMatchObject({ code: 'ENOENT' });
+    expect(opened).toEqual([]);
+  });
+});

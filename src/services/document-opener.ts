@@ -1,0 +1,45 @@
+import { realDevice } from '../device/device';
+import type { Device } from '../device/device-types';
+import { Exception } from '../errors';
+import { isBlank } from '../text/trim';
+
+import { downloadDocument, type OpenDocumentOptions, parseDocumentUri } from './document-download';
+import { fileNameFrom } from './file-naming';
+
+export {
+  extensionForContentType,
+  fileNameFrom,
+  hasFileExtension,
+  sanitizeFileName,
+} from './file-naming';
+
+export type { OpenDocumentOptions } from './document-download';
+
+/**
+ * Downloads a document into the app's temporary folder and hands it to a viewer app. Nothing is
+ * retried and nothing is caught: every failure reaches the caller as it is.
+ */
+export async function openRemoteDocument(
+  title: string,
+  url: string,
+  device: Device = realDevice,
+  options: OpenDocumentOptions = {},
+): Promise<void> {
+  const uri = parseDocumentUri(url);
+  const response = await downloadDocument(uri, options);
+
+  const directory = await device.temporaryDirectory();
+  const name = fileNameFrom(uri, title, response.headers['content-type']);
+  const path = `${directory}/${name}`;
+  await device.writeFile(path, response.body);
+
+  const result = await device.openFile(path);
+  // An answer without its message text means the opener itself is broken, not the document.
+  if (typeof result.message !== 'string') {
+    throw new TypeError(`The file opener answered "${String(result.kind)}" without a message`);
+  }
+  if (result.kind === 'done') return;
+  throw new Exception(
+    isBlank(result.message) ? 'No app is available to open this document' : result.message,
+  );
+}

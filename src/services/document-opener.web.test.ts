@@ -1,0 +1,126 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Exception, FormatException } from '../errors';
+
+import { type Browser, openRemoteDocument } from './document-opener.web';
+
+const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+const body = Buffer.from('%PDF-1.7 or any other bytes \x00\xff');
+
+let server: http.Server;
+let origin: string;
+
+beforeAll(async () => {
+  const types: Record<string, string> = {
+    '/files/download': 'application/pdf',
+    '/files/report.docx': docx,
+    '/files/export': docx,
+  };
+  server = http.createServer((request, response) => {
+    const type = types[request.url ?? ''];
+    response.writeHead(type ? 200 : 404, type ? { 'Content-Type': type } : {});
+    response.end(type ? body : 'not here');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+/** A browser that writes down what was asked of it. */
+function recordingBrowser({ refusesTabs = false } = {}) {
+  const events: string[] = [];
+  const blobs = new Map<string, Uint8Array>();
+  const browser: Browser = {
+    openBlankTab() {
+      events.push('open blank tab');
+      if (refusesTabs) return null;
+      return {
+        navigate: (url) => events.push(`navigate tab to ${url}`),
+        close: () => events.push('close tab'),
+      };
+    },
+    openTab(url) {
+      events.push(`open tab at ${url}`);
+      return !refusesTabs;
+    },
+    save: (url, name) => events.push(`save ${url} as ${name}`),
+    createObjectUrl(bytes, type) {
+      const url = `blob:${blobs.size + 1}`;
+      blobs.set(url, bytes);
+      events.push(`create ${url} of ${type}`);
+      return url;
+    },
+    revokeObjectUrlLater: (url) => events.push(`revoke ${url} later`),
+  };
+  return { browser, events, blobs };
+}
+
+it('opens the tab for a likely PDF before the download starts, then shows the PDF in it', async () => {
+  const { browser, events, blobs } = recordingBrowser();
+
+  const opening = openRemoteDocument('Guide', `${origin}/files/download`, browser);
+  expect(events).toEqual(['open blank tab']);
+  await opening;
+
+  expect(events).toEqual([
+    'open blank tab',
+    'create blob:1 of application/pdf',
+    'navigate tab to blob:1',
+    'revoke blob:1 later',
+  ]);
+  expect(Buffer.from(blobs.get('blob:1')!).equals(body)).toBe(true);
+});
+
+it.each([
+  ['/files/report.docx', 'report.docx', []],
+  ['/files/export', 'export.docx', ['open blank tab']],
+])('saves %s as %j, closing any tab it opened', async (route, name, opened) => {
+  const { browser, events } = recordingBrowser();
+
+  await openRemoteDocument('Report', origin + route, browser);
+
+  expect(events).toEqual([
+    ...opened,
+    `create blob:1 of ${docx}`,
+    ...opened.map(() => 'close tab'),
+    `save blob:1 as ${name}`,
+    'revoke blob:1 later',
+  ]);
+});
+
+it('saves a PDF under its name when the browser refuses it a tab', async () => {
+  const { browser, events } = recordingBrowser({ refusesTabs: true });
+
+  await openRemoteDocument('Guide', `${origin}/files/download`, browser);
+
+  expect(events).toEqual([
+    'open blank tab',
+    'create blob:1 of application/pdf',
+    'open tab at blob:1',
+    'save blob:1 as download.pdf',
+    'revoke blob:1 later',
+  ]);
+});
+
+it('closes the tab it opened when the download fails', async () => {
+  const { browser, events } = recordingBrowser();
+
+  const opening = openRemoteDocument('Gone', `${origin}/files/gone.pdf`, browser);
+
+  await expect(opening).rejects.toBeInstanceOf(Exception);
+  await expect(opening).rejects.toThrow('Failed to download document (404)');
+  expect(events).toEqual(['open blank tab', 'close tab']);
+});
+
+it('refuses a URL without a host before touching the browser', async () => {
+  const { browser, events } = recordingBrowser();
+
+  await expect(openRemoteDocument('X', 'file:///x.pdf', browser)).rejects.toBeInstanceOf(
+    FormatException,
+  );
+  expect(events).toEqual([]);
+});
