@@ -40,7 +40,8 @@ export const DocumentCard = memo(function DocumentCard({
         testID="document-card"
         style={styles.row}
         title={title}
-        description={subtitle}
+        // An empty description still takes its line, so every card has the same height.
+        description={subtitle === '' ? ' ' : subtitle}
         titleStyle={styles.title}
         titleNumberOfLines={2}
         descriptionNumberOfLines={1}

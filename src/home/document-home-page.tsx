@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Snackbar } from 'react-native-paper';
+import { Appbar, Snackbar, useTheme } from 'react-native-paper';
 
 import { AppDocument } from '../services/api-service';
 import { openRemoteDocument } from '../services/document-opener';
@@ -47,10 +47,11 @@ export function DocumentHomePage({ apiService, refreshInterval }: DocumentHomePa
     [state],
   );
 
+  const { colors } = useTheme();
   const snapshot = state.displayed.snapshot;
   const view = viewFor(snapshot);
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="center-aligned" style={styles.appBar}>
         <Appbar.Content title="Documents" color="#FFFFFF" />
       </Appbar.Header>

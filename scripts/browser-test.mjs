@@ -1,0 +1,44 @@
+// Builds the web app for a demo service on a free loopback port, then runs the browser tests
+// against it. `--update-docs` also copies the list screenshots into docs/screenshots/.
+import { spawn } from 'node:child_process';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  buildWebApp,
+  findChromium,
+  freePort,
+  repoRoot,
+  screenshotDir,
+} from '../browser-tests/support.mjs';
+
+try {
+  findChromium();
+} catch (error) {
+  console.error(`Browser tests: ${error.message}`);
+  process.exit(1);
+}
+
+const port = await freePort();
+const webRoot = path.join(repoRoot, 'artifacts', 'browser-web');
+await buildWebApp(`http://127.0.0.1:${port}`, webRoot);
+
+const child = spawn(
+  process.execPath,
+  ['--test', '--test-concurrency=1', '--test-reporter=spec', 'browser-tests/'],
+  {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, BROWSER_TEST_PORT: String(port), BROWSER_TEST_WEB_ROOT: webRoot },
+  },
+);
+const code = await new Promise((resolve) => child.once('exit', (c) => resolve(c ?? 1)));
+
+if (code === 0 && process.argv.includes('--update-docs')) {
+  const docs = path.join(repoRoot, 'docs', 'screenshots');
+  mkdirSync(docs, { recursive: true });
+  for (const name of ['list-light', 'list-dark']) {
+    copyFileSync(path.join(screenshotDir, `${name}.png`), path.join(docs, `${name}.png`));
+  }
+}
+process.exit(code);
