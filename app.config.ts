@@ -2,10 +2,62 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { defaultServiceOrigin, validateServiceOrigin } from './src/config/service-origin';
 
+const brandColor = '#1A4089';
+
+const defaultAndroidPackage = 'com.example.documents';
+
+// Java reserved words, plus Kotlin's hard keywords: prebuild writes the package into Kotlin
+// sources, where `package com.example.in` does not compile.
+const reservedPackageSegments = new Set(
+  [
+    'abstract assert boolean break byte case catch char class const continue default do double',
+    'else enum extends final finally float for goto if implements import instanceof int interface',
+    'long native new package private protected public return short static strictfp super switch',
+    'synchronized this throw throws transient try void volatile while true false null',
+    'as fun in is object typealias typeof val var when',
+  ]
+    .join(' ')
+    .split(' '),
+);
+
+function validateAndroidPackage(value: string): string {
+  const fail = (reason: string): never => {
+    throw new Error(`Invalid Android package ${JSON.stringify(value)}: ${reason}`);
+  };
+  const segments = value.split('.');
+  if (segments.length < 2) {
+    fail('expected at least two dot-separated segments, like com.example.documents');
+  }
+  for (const segment of segments) {
+    if (!/^[a-zA-Z][a-zA-Z0-9_]*$/.test(segment)) {
+      fail(`segment ${JSON.stringify(segment)} must be a letter followed by letters, digits or _`);
+    }
+    if (reservedPackageSegments.has(segment)) {
+      fail(`segment ${JSON.stringify(segment)} is a reserved word`);
+    }
+  }
+  return value;
+}
+
+// Google Play refuses version codes above 2100000000.
+function validateVersionCode(value: string): number {
+  const code = /^[1-9][0-9]*$/.test(value) ? Number(value) : NaN;
+  if (!(code <= 2100000000)) {
+    throw new Error(
+      `Invalid Android version code ${JSON.stringify(value)}: expected a positive integer up to 2100000000`,
+    );
+  }
+  return code;
+}
+
 // Build settings, read from the environment when the app is built.
 const serviceOrigin = validateServiceOrigin(
   process.env.DOCUMENTS_SERVICE_ORIGIN || defaultServiceOrigin,
 );
+const androidPackage = validateAndroidPackage(
+  process.env.DOCUMENTS_ANDROID_PACKAGE || defaultAndroidPackage,
+);
+const versionCode = validateVersionCode(process.env.DOCUMENTS_VERSION_CODE || '1');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -14,10 +66,34 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'automatic',
+  primaryColor: brandColor,
+  icon: './assets/icon.png',
   android: {
-    package: process.env.DOCUMENTS_ANDROID_PACKAGE || 'com.example.documents',
+    package: androidPackage,
+    versionCode,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon.png',
+      backgroundColor: brandColor,
+    },
+    // The app needs the network and nothing else. The template asks for the overlay and
+    // vibration permissions, expo-file-system's manifest for storage; the app only writes to its
+    // own cache, which needs none.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [],
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  plugins: [
+    './plugins/with-cleartext-documents',
+    [
+      './plugins/with-splash-documents',
+      { image: './assets/splash-icon.png', backgroundColor: brandColor },
+    ],
+  ],
   extra: { serviceOrigin },
 });

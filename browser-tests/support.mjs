@@ -43,8 +43,13 @@ export function findChromium() {
   );
 }
 
+// Playwright turns Chromium's popup blocker off by default; keep it on, as a user's browser has it.
 export function launchChromium() {
-  return chromium.launch({ executablePath: findChromium(), args: launchArgs });
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: launchArgs,
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
+  });
 }
 
 export function freePort() {

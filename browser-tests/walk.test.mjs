@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startDemoServer } from '../scripts/demo-server.mjs';
+
 import { launchChromium, repoRoot, screenshot } from './support.mjs';
 
 const catalogue = JSON.parse(readFileSync(path.join(repoRoot, 'demo', 'catalogue.json'), 'utf8'));
@@ -102,6 +103,53 @@ describe('refresh', () => {
     server.setDown(false);
     await page.getByRole('button', { name: 'Try Again' }).click();
     await page.getByText(catalogue[0].title, { exact: true }).waitFor();
+    await context.close();
+  });
+});
+
+describe('tapping a card', () => {
+  it('opens a PDF in a new tab, and the card returns to its base form', async () => {
+    const { context, page } = await openApp();
+    const entry = catalogue.find((e) => e.file.endsWith('.pdf'));
+    await page.getByText(entry.title, { exact: true }).waitFor();
+    const newTab = context.waitForEvent('page');
+    await card(page, entry.title).click();
+    const tab = await newTab;
+    await tab.waitForURL(/^blob:/);
+    await until(
+      async () => (await page.getByText('Opening document...').count()) === 0,
+      10_000,
+      'the card to return to its base form',
+    );
+    await page.getByText(entry.description, { exact: true }).waitFor();
+    assert.equal(await page.getByText(/^Failed to open document/).count(), 0);
+    await context.close();
+  });
+
+  it('saves a Word file under the name derived from its URL', async () => {
+    const { context, page } = await openApp();
+    const entry = catalogue.find((e) => e.file.endsWith('.docx') && e.file.includes(' '));
+    await page.getByText(entry.title, { exact: true }).waitFor();
+    const download = page.waitForEvent('download');
+    await card(page, entry.title).click();
+    assert.equal((await download).suggestedFilename(), path.basename(entry.file));
+    assert.equal(context.pages().length, 1);
+    await context.close();
+  });
+
+  it('reports a document that fails to download', async () => {
+    const { context, page } = await openApp();
+    server.setCatalogue([
+      { title: 'Gone', description: 'Removed from the server', file: '/files/gone.pdf' },
+    ]);
+    await page.reload();
+    await card(page, 'Gone').click();
+    await page
+      .getByText('Failed to open document: Exception: Failed to download document (404)', {
+        exact: true,
+      })
+      .waitFor();
+    server.setCatalogue(undefined);
     await context.close();
   });
 });
