@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { FormatException } from '../errors';
 
-import { parseUri, pathSegments, resolveUri, uriToString, type Uri } from './uri';
+import { parseUri, pathSegments, resolveUri, resolveUriText, uriToString, type Uri } from './uri';
 
 function resolve(base: string, reference: string): string {
   return uriToString(resolveUri(parseUri(base), parseUri(reference)));
@@ -273,6 +273,45 @@ describe('properties', () => {
         const normal = uriToString(uri);
         expect(uriToString(parseUri(normal))).toBe(normal);
       }),
+    );
+  });
+
+  it('resolves reference text the same way with or without the shortcut for plain paths', () => {
+    const base = parseUri('HTTPS://Example.COM:8443');
+    const baseText = uriToString(base);
+    const pieces = [
+      'a',
+      'B',
+      '.',
+      '..',
+      '/',
+      '//',
+      '%2F',
+      '%zz',
+      ' ',
+      ':',
+      '@',
+      '?',
+      '#',
+      'ä',
+      '~',
+    ];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 8 }), (parts) => {
+        const reference = parts.join('');
+        let expected: string | FormatException;
+        try {
+          expected = uriToString(resolveUri(base, parseUri(reference)));
+        } catch (error) {
+          expected = error as FormatException;
+        }
+        if (typeof expected === 'string') {
+          expect(resolveUriText(base, baseText, reference)).toBe(expected);
+        } else {
+          expect(() => resolveUriText(base, baseText, reference)).toThrow(FormatException);
+        }
+      }),
+      { numRuns: 2000 },
     );
   });
 });

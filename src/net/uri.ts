@@ -440,3 +440,28 @@ function decodeUtf8Escapes(path: string, at: number, end: number): { code: numbe
   }
   return { code, end: position };
 }
+
+// A reference that is a plain path: no scheme, authority, query or fragment, no dot segments,
+// and nothing a URI may not hold, so resolving it against a base with an empty path only joins
+// the two. Catalogues are mostly such values.
+const plainPathReference =
+  /^(?:\/(?!\/)|(?!\/)(?![^/]*:))(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2})*$/;
+
+/**
+ * The normal form of `reference` resolved against `base`: the same text as
+ * `uriToString(resolveUri(base, parseUri(reference)))`, and as fast as a join for plain paths.
+ */
+export function resolveUriText(base: Uri, baseText: string, reference: string): string {
+  if (
+    base.authority !== undefined &&
+    base.path === '' &&
+    base.query === undefined &&
+    base.fragment === undefined &&
+    reference !== '' &&
+    plainPathReference.test(reference) &&
+    !dotSegment.test(reference)
+  ) {
+    return reference.charCodeAt(0) === 0x2f ? baseText + reference : `${baseText}/${reference}`;
+  }
+  return uriToString(resolveUri(base, parseUri(reference)));
+}

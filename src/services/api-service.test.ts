@@ -177,6 +177,13 @@ describe('ApiService.getDocuments', () => {
       ],
       ['a file that is no URI reference', entries({ file: 'http://[::1/x' }), /^FormatException: /],
       ['a file with a bad escape', entries({ file: 'docs/%zz.pdf' }), /^FormatException: /],
+      [
+        'a title nested too deeply to write out',
+        reply(200, `[{"file":"/a","title":${'['.repeat(1e5)}${']'.repeat(1e5)}}]`, {
+          'content-type': 'application/json',
+        }),
+        'FormatException: Invalid document item',
+      ],
     ])('%s', async (_case, handler, text) => {
       server.handle(handler);
       const error = await api.getDocuments().catch((e: unknown) => e);

@@ -2,7 +2,7 @@ import { buildServiceOrigin } from '../config/build-settings';
 import { catalogueTimeLimit } from '../config/constants';
 import { Exception, FormatException, withTimeLimit } from '../errors';
 import { httpGet } from '../net/http-get';
-import { parseUri, resolveUri, type Uri, uriToString } from '../net/uri';
+import { parseUri, resolveUriText, type Uri, uriToString } from '../net/uri';
 import { decodeBody } from '../text/decoders';
 import { trim } from '../text/trim';
 
@@ -29,8 +29,15 @@ export class AppDocument {
   }
 
   private static readString(value: unknown): string {
+    if (typeof value === 'string') return trim(value);
     if (value === undefined || value === null) return '';
-    return trim(typeof value === 'object' ? JSON.stringify(value) : String(value));
+    if (typeof value !== 'object') return trim(String(value));
+    try {
+      return trim(JSON.stringify(value));
+    } catch {
+      // Nested too deeply to be written out again.
+      throw new FormatException('Invalid document item');
+    }
   }
 }
 
@@ -44,6 +51,7 @@ export interface ApiServiceOptions {
 /** Reads the service's catalogue. Keeps nothing between calls: every call is a fresh request. */
 export class ApiService {
   private readonly origin: Uri;
+  private readonly originText: string;
   private readonly endpoint: string;
   private readonly timeLimit: number;
 
@@ -52,6 +60,7 @@ export class ApiService {
     timeLimit = catalogueTimeLimit,
   }: ApiServiceOptions = {}) {
     this.origin = parseUri(origin);
+    this.originText = uriToString(this.origin);
     this.endpoint = `${origin}/api/documents/`;
     this.timeLimit = timeLimit;
   }
@@ -69,23 +78,21 @@ export class ApiService {
       if (typeof item !== 'object' || item === null || Array.isArray(item)) {
         throw new FormatException('Invalid document item');
       }
-      const document = AppDocument.fromJson(item as Record<string, unknown>);
-      if (document.fileUrl === '') throw new FormatException('Document file URL is missing');
-      return new AppDocument(
-        document.title,
-        document.description,
-        this.absoluteFileUrl(document.fileUrl),
-      );
+      const { title, description, fileUrl } = AppDocument.fromJson(item as Record<string, unknown>);
+      if (fileUrl === '') throw new FormatException('Document file URL is missing');
+      return new AppDocument(title, description, this.absoluteFileUrl(fileUrl));
     });
   }
 
   /** A value with a scheme stays as it is; anything else is resolved against the origin. */
   private absoluteFileUrl(value: string): string {
-    const reference = parseUri(value);
-    if (reference.scheme !== undefined) return value;
-    return uriToString(resolveUri(this.origin, reference));
+    if (hasScheme.test(value) && parseUri(value).scheme !== undefined) return value;
+    return resolveUriText(this.origin, this.originText, value);
   }
 }
+
+// Only a value that starts like a scheme can have one; anything else is a relative reference.
+const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 function parseJson(text: string): unknown {
   try {

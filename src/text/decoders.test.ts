@@ -81,20 +81,6 @@ describe('decodeUtf8', () => {
     expect(() => decodeUtf8(body)).toThrow('Invalid UTF-8 byte 0xff at offset 20000');
   });
 
-  it('still refuses malformed bytes on a platform decoder that ignores fatal', () => {
-    const Platform = TextDecoder;
-    const lenient = jest
-      .spyOn(globalThis, 'TextDecoder')
-      .mockImplementation((label) => new Platform(label));
-    try {
-      expect(() => decodeUtf8(bytes('41 ed a0 80'))).toThrow('at offset 1 (surrogate code point)');
-      expect(decodeUtf8(bytes('ef bf bd'))).toBe('\uFFFD');
-      expect(lenient).toHaveBeenCalled();
-    } finally {
-      lenient.mockRestore();
-    }
-  });
-
   it('round-trips any text, less one leading byte-order mark', () => {
     fc.assert(
       fc.property(anyText, fc.boolean(), (text, withBom) => {

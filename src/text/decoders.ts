@@ -60,19 +60,72 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
  * malformed input throws a FormatException naming the offset instead of being replaced.
  */
 export function decodeUtf8(bytes: Uint8Array): string {
-  let text: string;
-  try {
-    // Expo's native TextDecoder knows only UTF-8, so no other label is ever asked of it.
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch (error) {
-    throw utf8Fault(bytes) ?? error;
-  }
-  // A decoder that ignored `fatal` would have put U+FFFD where the bad bytes were.
-  if (text.includes('\uFFFD')) {
-    const fault = utf8Fault(bytes);
-    if (fault) throw fault;
-  }
+  const text = decodeSoundUtf8(bytes);
+  if (text === undefined) throw utf8Fault(bytes) ?? new FormatException('Invalid UTF-8');
   return text;
+}
+
+// Under Expo the global TextDecoder is a JavaScript fallback that builds its result one
+// character at a time; one pass of our own into code units is several times faster and checks
+// the bytes as it goes. Gives undefined at the first malformed sequence.
+function decodeSoundUtf8(bytes: Uint8Array): string | undefined {
+  const length = bytes.length;
+  const units = new Uint16Array(sliceLength + 1);
+  const parts: string[] = [];
+  let count = 0;
+  let i = length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < length) {
+    const lead = bytes[i]!;
+    if (lead < 0x80) {
+      units[count++] = lead;
+      i++;
+    } else if (lead >= 0xc2 && lead <= 0xdf) {
+      const second = bytes[i + 1]!;
+      if (i + 1 >= length || (second & 0xc0) !== 0x80) return undefined;
+      units[count++] = ((lead & 0x1f) << 6) | (second & 0x3f);
+      i += 2;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      const [low, high] = secondByteRange(lead);
+      const second = bytes[i + 1]!;
+      const third = bytes[i + 2]!;
+      if (i + 2 >= length || second < low || second > high || (third & 0xc0) !== 0x80) {
+        return undefined;
+      }
+      units[count++] = ((lead & 0x0f) << 12) | ((second & 0x3f) << 6) | (third & 0x3f);
+      i += 3;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      const [low, high] = secondByteRange(lead);
+      const second = bytes[i + 1]!;
+      const third = bytes[i + 2]!;
+      const fourth = bytes[i + 3]!;
+      if (
+        i + 3 >= length ||
+        second < low ||
+        second > high ||
+        (third & 0xc0) !== 0x80 ||
+        (fourth & 0xc0) !== 0x80
+      ) {
+        return undefined;
+      }
+      const code =
+        (((lead & 0x07) << 18) |
+          ((second & 0x3f) << 12) |
+          ((third & 0x3f) << 6) |
+          (fourth & 0x3f)) -
+        0x10000;
+      units[count++] = 0xd800 + (code >> 10);
+      units[count++] = 0xdc00 + (code & 0x3ff);
+      i += 4;
+    } else {
+      return undefined;
+    }
+    if (count >= sliceLength) {
+      parts.push(String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]));
+      count = 0;
+    }
+  }
+  parts.push(String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]));
+  return parts.join('');
 }
 
 /** ISO-8859-1: every byte is the code point of the same value. */
@@ -108,7 +161,7 @@ function hex(byte: number): string {
 }
 
 // Finds the first malformed sequence (RFC 3629), or null when the bytes are sound. Only run after
-// the platform decoder has refused the input, to say where and why.
+// the decoder has refused the input, to say where and why.
 function utf8Fault(bytes: Uint8Array): FormatException | null {
   let i = 0;
   while (i < bytes.length) {
