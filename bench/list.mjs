@@ -1,0 +1,78 @@
+// In Chromium: the time from navigation to the first document card on screen, for a short and
+// for a long catalogue, measured in alternation.
+import { execFileSync } from 'node:child_process';
+
+import { chromium } from 'playwright-core';
+
+import results from './results.js';
+import { startStaticServer } from './static-server.mjs';
+
+const launchArgs = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('no Chromium: set CHROMIUM_PATH or put `chromium` on PATH');
+  }
+}
+
+// Resolves with performance.now() (milliseconds since navigation began) at the first frame
+// that holds a card.
+function watchForFirstCard() {
+  window.__firstCard = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="document-card"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function firstCard(browser, origin) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchForFirstCard);
+    await page.goto(`${origin}/`);
+    return await page.evaluate(() => window.__firstCard);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runListBench({ webRoot, port, sizes = [10, 10_000], warmUps = 2, runs = 9 }) {
+  const server = await startStaticServer(webRoot, port);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs });
+  try {
+    const times = new Map(sizes.map((size) => [size, []]));
+    for (let run = -warmUps; run < runs; run++) {
+      const order = run % 2 === 0 ? sizes : [...sizes].reverse();
+      for (const size of order) {
+        server.setEntries(size);
+        const ms = await firstCard(browser, server.origin);
+        if (run >= 0) times.get(size).push(ms);
+      }
+    }
+    const medians = sizes.map((size) => ({
+      entries: size,
+      runs,
+      firstCardMs: results.median(times.get(size)),
+    }));
+    const result = { sizes: medians, ratio: medians.at(-1).firstCardMs / medians[0].firstCardMs };
+    results.writeResult('list', result);
+    return result;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,225 @@
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+
+import type { Device } from './device/device-types';
+import { DocumentApp } from './document-app';
+import { ApiService } from './services/api-service';
+import { openRemoteDocument } from './services/document-opener';
+import {
+  drip,
+  type FaultServer,
+  redirectLoop,
+  resetMidBody,
+  silence,
+  startFaultServer,
+} from './test-support/fault-server';
+import { type Handler, json, reply } from './test-support/local-server';
+
+jest.mock('./device/device', () => ({ realDevice: {} }));
+
+const limit = 300;
+const timeout = 'TimeoutException after 0:00:00.300000: Future not completed';
+const jsonType = { 'content-type': 'application/json' };
+const megabytes50 = 50 * 1024 * 1024;
+
+const entry = '{"title":"Report","description":"One line","file":"/files/report.pdf"},';
+const utf8 = (text: string) => Buffer.from(text, 'utf8');
+
+// A sound array for its first 50 MB, then bytes that no JSON reader can take.
+const garbageAfter50Mb = Buffer.concat([
+  utf8('[' + entry.repeat(Math.ceil(megabytes50 / entry.length))),
+  utf8('}}}not json'),
+]);
+const nested = (depth: number, closed: boolean) =>
+  '['.repeat(depth) + (closed ? ']'.repeat(depth) : '');
+
+let server: FaultServer;
+beforeEach(async () => {
+  server = await startFaultServer();
+});
+
+// Abandoned requests end after the call has failed. Jest fails the running test or hook on an
+// unhandled rejection (a listener of our own would not hear one: the test's `process` is a copy
+// that the real one never notifies), so the late outcomes are given time to land here.
+afterEach(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  await server.close();
+});
+
+const service = (timeLimit = limit) => new ApiService({ origin: server.origin, timeLimit });
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  const outcome = await promise.then(
+    () => 'no error',
+    (error: unknown) => String(error),
+  );
+  return outcome.replaceAll(server.origin, '<origin>');
+}
+
+type Expected = string | RegExp;
+
+const timeLimited: [string, Handler][] = [
+  ['no answer before the limit', silence],
+  ['a body that drips past the limit', drip(jsonType, '[')],
+];
+
+describe('getDocuments() against a hostile service', () => {
+  it.each(timeLimited)('%s: times out and the abandoned request is closed', async (_, handler) => {
+    server.handle(handler);
+    expect(await failure(service().getDocuments())).toBe(timeout);
+    await server.allClosed();
+  });
+
+  it('a redirect loop: stops after five redirects', async () => {
+    server.handle(redirectLoop);
+    expect(await failure(service().getDocuments())).toBe(
+      'ClientException: Redirect limit exceeded (5 followed), uri=<origin>/api/documents/',
+    );
+    expect(server.requests).toEqual(['/api/documents/', '/b', '/a', '/b', '/a', '/b']);
+  });
+
+  it.each<[string, Handler, Expected]>([
+    [
+      'a connection reset mid-body',
+      resetMidBody(jsonType, '[' + entry.repeat(100), 1_000_000),
+      /^ClientException: \S.*, uri=<origin>\/api\/documents\/$/,
+    ],
+    [
+      '50 MB of entries, then garbage',
+      reply(200, garbageAfter50Mb, jsonType),
+      /^FormatException: \S/,
+    ],
+    [
+      'truncated JSON',
+      reply(200, '[' + entry + '{"title":"Budg', jsonType),
+      /^FormatException: \S/,
+    ],
+    [
+      '100,000 levels of arrays',
+      reply(200, nested(100_000, true), jsonType),
+      'FormatException: Invalid document item',
+    ],
+    [
+      '1,000,000 levels of arrays',
+      reply(200, nested(1_000_000, true), jsonType),
+      'FormatException: Invalid document item',
+    ],
+    [
+      '1,000,000 unclosed arrays',
+      reply(200, nested(1_000_000, false), jsonType),
+      /^FormatException: \S/,
+    ],
+    [
+      'invalid UTF-8',
+      reply(
+        200,
+        Buffer.concat([utf8('[{"title":"caf'), Buffer.from([0xe9]), utf8('"}]')]),
+        jsonType,
+      ),
+      'FormatException: Invalid UTF-8 sequence 0xe9 0x22 at offset 14 (expected a continuation byte)',
+    ],
+    [
+      'a Content-Type that does not parse',
+      reply(200, '[]', { 'content-type': 'application/json; charset' }),
+      /^FormatException: line 1, column 26: Invalid media type /,
+    ],
+  ])('%s: fails with its error value', async (_, handler, expected) => {
+    server.handle(handler);
+    const text = await failure(service(15_000).getDocuments());
+    if (typeof expected === 'string') expect(text).toBe(expected);
+    else expect(text).toMatch(expected);
+  });
+
+  it('a 50 MB title: decodes it whole', async () => {
+    const title = 'lorem ipsum '.repeat(megabytes50 / 12);
+    server.handle(json([{ title: ` ${title} `, file: 'files/big.pdf' }]));
+    const documents = await service(15_000).getDocuments();
+    expect(documents).toHaveLength(1);
+    expect(documents[0]!.title).toBe(title.trimEnd());
+    expect(documents[0]!.fileUrl).toBe(`${server.origin}/files/big.pdf`);
+  });
+});
+
+describe('openRemoteDocument against a hostile service', () => {
+  let folder: string;
+  let opened: string[];
+  const device: Device = {
+    temporaryDirectory: async () => folder,
+    writeFile: (file, bytes) => writeFile(file, bytes),
+    openFile: async (file) => {
+      opened.push(file);
+      return { kind: 'done', message: '' };
+    },
+  };
+  const open = (file = '/files/report') =>
+    openRemoteDocument('Report', `${server.origin}${file}`, device, { timeLimit: limit });
+
+  beforeEach(async () => {
+    folder = await mkdtemp(path.join(os.tmpdir(), 'documents-'));
+    opened = [];
+  });
+  afterEach(() => rm(folder, { recursive: true, force: true }));
+
+  it.each<[string, Handler, Expected]>([
+    ...timeLimited.map(([name, handler]): [string, Handler, Expected] => [name, handler, timeout]),
+    [
+      'a connection reset mid-body',
+      resetMidBody({ 'content-type': 'application/pdf' }, '%PDF-1.4\n', 1_000_000),
+      /^ClientException: \S.*, uri=<origin>\/files\/report$/,
+    ],
+    [
+      'a redirect loop',
+      redirectLoop,
+      'ClientException: Redirect limit exceeded (5 followed), uri=<origin>/files/report',
+    ],
+  ])('%s: fails with its error value and writes no file', async (_, handler, expected) => {
+    server.handle(handler);
+    const text = await failure(open());
+    if (typeof expected === 'string') expect(text).toBe(expected);
+    else expect(text).toMatch(expected);
+    expect(await readdir(folder)).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it.each<[string, Handler, string, number]>([
+    [
+      'a 50 MB body',
+      reply(200, garbageAfter50Mb, { 'content-type': 'application/pdf' }),
+      'report.pdf',
+      garbageAfter50Mb.length,
+    ],
+    [
+      'a Content-Type that does not parse',
+      reply(200, '%PDF-1.4\n', { 'content-type': ';;/ pdf' }),
+      'report.pdf',
+      9,
+    ],
+  ])('%s: stores the body whole and opens it', async (_, handler, name, size) => {
+    server.handle(handler);
+    await openRemoteDocument('Report', `${server.origin}/files/report`, device, {
+      timeLimit: 15_000,
+    });
+    expect(await readdir(folder)).toEqual([name]);
+    expect((await stat(path.join(folder, name))).size).toBe(size);
+    expect(opened).toEqual([path.join(folder, name)]);
+  });
+});
+
+describe('DocumentApp against a hostile service', () => {
+  it('shows the error view, and a pull brings the list once the service is sound', async () => {
+    server.handle(drip(jsonType, '['));
+    render(createElement(DocumentApp, { apiService: service(), refreshInterval: 60_000 }));
+    expect(await screen.findByText(timeout)).toBeOnTheScreen();
+
+    server.handle(json([{ title: 'Annual report', file: '/files/annual.pdf' }]));
+    await act(async () => {
+      screen.getByTestId('error-view').props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText('Annual report')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('document-card')).toHaveLength(1);
+  });
+});
