@@ -78,9 +78,12 @@ export class ApiService {
       if (typeof item !== 'object' || item === null || Array.isArray(item)) {
         throw new FormatException('Invalid document item');
       }
-      const { title, description, fileUrl } = AppDocument.fromJson(item as Record<string, unknown>);
-      if (fileUrl === '') throw new FormatException('Document file URL is missing');
-      return new AppDocument(title, description, this.absoluteFileUrl(fileUrl));
+      const document = AppDocument.fromJson(item as Record<string, unknown>);
+      if (document.fileUrl === '') throw new FormatException('Document file URL is missing');
+      const fileUrl = this.absoluteFileUrl(document.fileUrl);
+      return fileUrl === document.fileUrl
+        ? document
+        : new AppDocument(document.title, document.description, fileUrl);
     });
   }
 
