@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { Exception, FormatException } from '../errors';
 import {
   type Handler,
   json,
@@ -233,5 +236,55 @@ describe('ApiService.getDocuments', () => {
     await api.getDocuments();
     await api.getDocuments();
     expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('ApiService.getDocuments on any body', () => {
+  let server: LocalServer;
+  beforeAll(async () => {
+    server = await startLocalServer();
+  });
+  afterAll(() => server.close());
+
+  const text = fc.string({ unit: 'binary', maxLength: 12 });
+  const field = fc.oneof(
+    text,
+    fc.constantFrom('/a b.pdf', '../x', '?q', 'ftp://h/x', '%zz', 'http://[x'),
+    fc.jsonValue({ maxDepth: 2 }),
+  );
+  const entry = fc.dictionary(fc.constantFrom('title', 'description', 'file', 'other'), field);
+  const body = fc.oneof(
+    fc
+      .array(fc.oneof(entry, fc.jsonValue({ maxDepth: 1 })), { maxLength: 5 })
+      .map((v) => JSON.stringify(v)),
+    fc.uint8Array({ maxLength: 40 }),
+  );
+  const contentType = fc.option(
+    fc.constantFrom(
+      'application/json',
+      'text/plain; charset=us-ascii',
+      'application/json; charset=latin1',
+      'bad type',
+      'application/json; charset="utf-8"',
+    ),
+    { nil: undefined },
+  );
+
+  it('gives records with absolute file URLs or fails with one of the app’s error values', async () => {
+    await fc.assert(
+      fc.asyncProperty(body, contentType, async (bytes, type) => {
+        server.handle(reply(200, bytes, type === undefined ? {} : { 'content-type': type }));
+        try {
+          const documents = await new ApiService({ origin: server.origin }).getDocuments();
+          for (const document of documents) {
+            expect(document).toBeInstanceOf(AppDocument);
+            expect(document.fileUrl).toMatch(/^[A-Za-z][A-Za-z0-9+.-]*:/);
+          }
+        } catch (error) {
+          expect(error instanceof FormatException || error instanceof Exception).toBe(true);
+        }
+      }),
+      { numRuns: 150 },
+    );
   });
 });
