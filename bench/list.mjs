@@ -1,29 +1,9 @@
 // In Chromium: the time from navigation to the first document card on screen, for a short and
 // for a long catalogue, measured in alternation.
-import { execFileSync } from 'node:child_process';
-
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../browser-tests/support.mjs';
 
 import results from './results.js';
 import { startStaticServer } from './static-server.mjs';
-
-const launchArgs = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('no Chromium: set CHROMIUM_PATH or put `chromium` on PATH');
-  }
-}
 
 // Resolves with performance.now() (milliseconds since navigation began) at the first frame
 // that holds a card.
@@ -52,7 +32,7 @@ async function firstCard(browser, origin) {
 
 export async function runListBench({ webRoot, port, sizes = [10, 10_000], warmUps = 2, runs = 9 }) {
   const server = await startStaticServer(webRoot, port);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs });
+  const browser = await launchChromium();
   try {
     const times = new Map(sizes.map((size) => [size, []]));
     for (let run = -warmUps; run < runs; run++) {
