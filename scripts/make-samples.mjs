@@ -126,7 +126,7 @@ function makeZip(entries) {
 
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE(20, 4); // made by: MS-DOS host, spec 2.0
+    central.writeUInt16LE(20, 4); // made by: MS-DOS host, zip version 2.0
     central.writeUInt16LE(10, 6);
     central.writeUInt16LE(0, 8);
     central.writeUInt16LE(0, 10);
