@@ -11,6 +11,8 @@ import { type CatalogueSource, DocumentHomePageState } from './home-page-state';
 import { DocumentList, EmptyView, ErrorView, LoadingView, type PullToRefresh } from './home-views';
 import { viewFor } from './load-snapshot';
 
+export { getDocumentIcon } from './document-icon';
+
 export interface DocumentHomePageProps {
   apiService: CatalogueSource;
   /** Period of the silent refresh, in milliseconds. */
