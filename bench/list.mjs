@@ -1,9 +1,10 @@
 // In Chromium: the time from navigation to the first document card on screen, for a short and
 // for a long catalogue, measured in alternation.
 import { launchChromium } from '../browser-tests/support.mjs';
+import { startDemoServer } from '../scripts/demo-server.mjs';
 
+import catalogue from './catalogue.js';
 import results from './results.js';
-import { startStaticServer } from './static-server.mjs';
 
 // Resolves with performance.now() (milliseconds since navigation began) at the first frame
 // that holds a card.
@@ -31,15 +32,16 @@ async function firstCard(browser, origin) {
 }
 
 export async function runListBench({ webRoot, port, sizes = [10, 10_000], warmUps = 2, runs = 9 }) {
-  const server = await startStaticServer(webRoot, port);
+  const server = await startDemoServer({ port, webRoot });
   const browser = await launchChromium();
   try {
     const times = new Map(sizes.map((size) => [size, []]));
     for (let run = -warmUps; run < runs; run++) {
       const order = run % 2 === 0 ? sizes : [...sizes].reverse();
       for (const size of order) {
-        server.setEntries(size);
-        const ms = await firstCard(browser, server.origin);
+        // Served as it is, so the server's own serialising stays out of the figure.
+        server.setCatalogue(JSON.stringify(catalogue.makeCatalogue(size)));
+        const ms = await firstCard(browser, server.url);
         if (run >= 0) times.get(size).push(ms);
       }
     }

@@ -1,13 +1,14 @@
 // Shared pieces of the browser tests: the system Chromium, the web build and the demo service.
-import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { repoRoot } from '../scripts/web-build.mjs';
+
+export { repoRoot };
+
 export const screenshotDir = path.join(repoRoot, 'artifacts', 'screenshots');
 
 const launchArgs = [
@@ -60,26 +61,6 @@ export function freePort() {
       const { port } = server.address();
       server.close(() => resolve(port));
     });
-  });
-}
-
-/** Builds the web app for a service at `origin` into `outputDir`. */
-export function buildWebApp(origin, outputDir) {
-  const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      expo,
-      ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-      {
-        cwd: repoRoot,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, DOCUMENTS_SERVICE_ORIGIN: origin, EXPO_OFFLINE: '1' },
-      },
-    );
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed with exit code ${code}`)),
-    );
   });
 }
 

@@ -6,15 +6,15 @@
 // 4. Prints one table and writes artifacts/bench/results.json.
 
 import { spawn } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { runListBench } from '../bench/list.mjs';
 import results from '../bench/results.js';
 import { freePort } from '../browser-tests/support.mjs';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { buildWebApp, repoRoot } from './web-build.mjs';
+
 const webRoot = path.join(repoRoot, 'artifacts', 'bench-web');
 const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
 
@@ -63,20 +63,12 @@ async function main() {
     rmSync(path.join(results.resultsFolder, `${name}.json`), { force: true });
   }
   mkdirSync(results.resultsFolder, { recursive: true });
-  if (!existsSync(bin('expo'))) throw new Error('node_modules is missing: run `npm ci` first');
 
   const port = await freePort();
   process.stdout.write(`bench: building the web app for http://127.0.0.1:${port} ...\n`);
-  await run(
-    'expo export',
-    bin('expo'),
-    ['export', '--platform', 'web', '--output-dir', webRoot, '--clear'],
-    {
-      // --clear: Metro caches the inlined app config, and the origin is part of it.
-      env: { DOCUMENTS_SERVICE_ORIGIN: `http://127.0.0.1:${port}`, EXPO_OFFLINE: '1' },
-      log: path.join(repoRoot, 'artifacts', 'bench-web.log'),
-    },
-  );
+  await buildWebApp(`http://127.0.0.1:${port}`, webRoot, {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 
   process.stdout.write('bench: catalogue, memory and refresh (Jest) ...\n');
   await run(

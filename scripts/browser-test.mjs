@@ -4,13 +4,9 @@ import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import {
-  buildWebApp,
-  findChromium,
-  freePort,
-  repoRoot,
-  screenshotDir,
-} from '../browser-tests/support.mjs';
+import { findChromium, freePort, screenshotDir } from '../browser-tests/support.mjs';
+
+import { buildWebApp, repoRoot } from './web-build.mjs';
 
 try {
   findChromium();
@@ -21,17 +17,13 @@ try {
 
 const port = await freePort();
 const webRoot = path.join(repoRoot, 'artifacts', 'browser-web');
-await buildWebApp(`http://127.0.0.1:${port}`, webRoot);
+await buildWebApp(`http://127.0.0.1:${port}`, webRoot, { stdio: ['ignore', 'ignore', 'inherit'] });
 
-const child = spawn(
-  process.execPath,
-  ['--test', '--test-concurrency=1', '--test-reporter=spec', 'browser-tests/'],
-  {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, BROWSER_TEST_PORT: String(port), BROWSER_TEST_WEB_ROOT: webRoot },
-  },
-);
+const child = spawn(process.execPath, ['--test', '--test-concurrency=1', 'browser-tests/'], {
+  cwd: repoRoot,
+  stdio: 'inherit',
+  env: { ...process.env, BROWSER_TEST_PORT: String(port), BROWSER_TEST_WEB_ROOT: webRoot },
+});
 const code = await new Promise((resolve) => child.once('exit', (c) => resolve(c ?? 1)));
 
 if (code === 0 && process.argv.includes('--update-docs')) {

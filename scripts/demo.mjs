@@ -3,14 +3,12 @@
 //   PORT=8090 npm run demo         another port (8080 by default)
 //   npm run demo -- --no-build     serve the existing dist/ as it is
 
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { startDemoServer } from './demo-server.mjs';
+import { buildWebApp, repoRoot } from './web-build.mjs';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';
 const webRoot = 'dist';
 
@@ -26,29 +24,6 @@ function readPort() {
     fail(`PORT must be a number from 1 to 65535, not ${JSON.stringify(text)}`);
   }
   return port;
-}
-
-function exportWebApp(origin, onChild) {
-  const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
-  if (!existsSync(expo)) {
-    fail('node_modules/.bin/expo is missing: run `npm ci` first');
-  }
-  return new Promise((resolve, reject) => {
-    // --clear: Metro caches the inlined app config, and the origin is part of it.
-    const args = ['export', '--platform', 'web', '--output-dir', webRoot, '--clear'];
-    const child = spawn(expo, args, {
-      cwd: repoRoot,
-      stdio: 'inherit',
-      env: { ...process.env, DOCUMENTS_SERVICE_ORIGIN: origin, EXPO_OFFLINE: '1' },
-    });
-    onChild(child);
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      onChild(null);
-      if (code === 0) resolve();
-      else reject(new Error(`the web build failed (expo export ${signal ?? `exit code ${code}`})`));
-    });
-  });
 }
 
 async function main() {
@@ -83,8 +58,10 @@ async function main() {
 
   if (build) {
     try {
-      await exportWebApp(server.url, (child) => {
-        buildProcess = child;
+      await buildWebApp(server.url, webRoot, {
+        onChild: (child) => {
+          buildProcess = child;
+        },
       });
     } catch (error) {
       if (stopping) return;

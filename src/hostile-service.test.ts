@@ -1,11 +1,9 @@
-import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 
-import type { Device } from './device/device-types';
 import { DocumentApp } from './document-app';
 import { ApiService } from './services/api-service';
 import { openRemoteDocument } from './services/document-opener';
@@ -18,6 +16,7 @@ import {
   startFaultServer,
 } from './test-support/fault-server';
 import { type Handler, json, reply } from './test-support/local-server';
+import { type RecordingDevice, recordingDevice } from './test-support/recording-device';
 
 jest.mock('./device/device', () => ({ realDevice: {} }));
 
@@ -145,24 +144,14 @@ describe('getDocuments() against a hostile service', () => {
 });
 
 describe('openRemoteDocument against a hostile service', () => {
-  let folder: string;
-  let opened: string[];
-  const device: Device = {
-    temporaryDirectory: async () => folder,
-    writeFile: (file, bytes) => writeFile(file, bytes),
-    openFile: async (file) => {
-      opened.push(file);
-      return { kind: 'done', message: '' };
-    },
-  };
+  let device: RecordingDevice;
   const open = (file = '/files/report') =>
     openRemoteDocument('Report', `${server.origin}${file}`, device, { timeLimit: limit });
 
   beforeEach(async () => {
-    folder = await mkdtemp(path.join(os.tmpdir(), 'documents-'));
-    opened = [];
+    device = await recordingDevice();
   });
-  afterEach(() => rm(folder, { recursive: true, force: true }));
+  afterEach(() => device.remove());
 
   it.each<[string, Handler, Expected]>([
     ...timeLimited.map(([name, handler]): [string, Handler, Expected] => [name, handler, timeout]),
@@ -181,8 +170,8 @@ describe('openRemoteDocument against a hostile service', () => {
     const text = await failure(open());
     if (typeof expected === 'string') expect(text).toBe(expected);
     else expect(text).toMatch(expected);
-    expect(await readdir(folder)).toEqual([]);
-    expect(opened).toEqual([]);
+    expect(await device.storedNames()).toEqual([]);
+    expect(device.opened).toEqual([]);
   });
 
   it.each<[string, Handler, string, number]>([
@@ -203,9 +192,9 @@ describe('openRemoteDocument against a hostile service', () => {
     await openRemoteDocument('Report', `${server.origin}/files/report`, device, {
       timeLimit: 15_000,
     });
-    expect(await readdir(folder)).toEqual([name]);
-    expect((await stat(path.join(folder, name))).size).toBe(size);
-    expect(opened).toEqual([path.join(folder, name)]);
+    expect(await device.storedNames()).toEqual([name]);
+    expect((await stat(path.join(device.folder, name))).size).toBe(size);
+    expect(device.opened).toEqual([path.join(device.folder, name)]);
   });
 });
 

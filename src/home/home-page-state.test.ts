@@ -1,20 +1,9 @@
 import { Exception } from '../errors';
 import { AppDocument } from '../services/api-service';
+import { type Deferred, deferred } from '../test-support/deferred';
 
 import { type DocumentList, DocumentHomePageState } from './home-page-state';
 import { viewFor } from './load-snapshot';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  const result = {} as Deferred<T>;
-  result.promise = new Promise<T>((resolve, reject) => Object.assign(result, { resolve, reject }));
-  return result;
-}
 
 const doc = (n: number) => new AppDocument(`Title ${n}`, `About ${n}`, `https://h/${n}.pdf`);
 const interval = 15_000;

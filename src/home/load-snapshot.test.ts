@@ -1,14 +1,6 @@
-import { DisplayedLoad, type LoadSnapshot, viewFor } from './load-snapshot';
+import { deferred } from '../test-support/deferred';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { DisplayedLoad, type LoadSnapshot, viewFor } from './load-snapshot';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -36,11 +36,11 @@ export function checkScheme(url: string): void {
   }
 }
 
+// Fetch's Headers already give lower-case names, each once, with repeated values joined.
 export function lowerCaseHeaders(headers: Headers): Record<string, string> {
   const result: Record<string, string> = {};
   headers.forEach((value, name) => {
-    const key = name.toLowerCase();
-    result[key] = key in result ? `${result[key]},${value}` : value;
+    result[name] = value;
   });
   return result;
 }

@@ -186,6 +186,8 @@ describe('pathSegments', () => {
     ['a/b', ['a', 'b']],
     ['/%C3%A4%E2%82%AC%F0%9F%98%80ä b', ['ä€😀ä b']],
     ['/%09x', ['\tx']],
+    // An escaped byte-order mark is a character like any other here.
+    ['/%EF%BB%BFx', ['\uFEFFx']],
   ])('of %j', (text, expected) => {
     expect(pathSegments(parseUri(text))).toEqual(expected);
   });

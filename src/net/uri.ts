@@ -9,6 +9,7 @@
 // components and are percent-encoded by uriToString. Reserved characters are never encoded,
 // because doing so changes a URI's meaning (RFC 3986, section 2.2).
 import { FormatException } from '../errors';
+import { decodeUtf8 } from '../text/decoders';
 
 export interface Uri {
   readonly scheme: string | undefined;
@@ -380,8 +381,6 @@ export function pathSegments(uri: Uri): string[] {
   }
 }
 
-const invalidUtf8 = 'Invalid UTF-8 sequence in path';
-
 function decodeSegment(path: string, start: number, end: number): string {
   let at = path.indexOf('%', start);
   if (at === -1 || at >= end) return path.slice(start, end);
@@ -389,9 +388,19 @@ function decodeSegment(path: string, start: number, end: number): string {
   let copied = start;
   while (at !== -1 && at < end) {
     parts.push(path.slice(copied, at));
-    const next = decodeUtf8Escapes(path, at, end);
-    parts.push(String.fromCodePoint(next.code));
-    copied = next.end;
+    // A run of escapes is one stretch of UTF-8 bytes, decoded strictly as a whole.
+    const bytes: number[] = [];
+    let next = at;
+    for (; next < end && path.charCodeAt(next) === PERCENT; next += 3) {
+      bytes.push(escapedByte(path, next));
+    }
+    try {
+      parts.push(decodeUtf8(Uint8Array.from(bytes), { dropBom: false }));
+    } catch (error) {
+      if (error instanceof FormatException) fail('Invalid UTF-8 sequence in path', at, path);
+      throw error;
+    }
+    copied = next;
     at = path.indexOf('%', copied);
   }
   parts.push(path.slice(copied, end));
@@ -401,44 +410,6 @@ function decodeSegment(path: string, start: number, end: number): string {
 function escapedByte(path: string, at: number): number {
   if (!isValidEscape(path, at)) fail('Invalid percent-escape in path', at, path);
   return hexValue(path.charCodeAt(at + 1)) * 16 + hexValue(path.charCodeAt(at + 2));
-}
-
-/** Decodes the one UTF-8 character whose escapes begin at `at`; strict, as RFC 3629 demands. */
-function decodeUtf8Escapes(path: string, at: number, end: number): { code: number; end: number } {
-  const lead = escapedByte(path, at);
-  let count: number;
-  let code: number;
-  let lowest = 0x80;
-  let highest = 0xbf;
-  if (lead < 0x80) return { code: lead, end: at + 3 };
-  if (lead >= 0xc2 && lead <= 0xdf) {
-    count = 1;
-    code = lead & 0x1f;
-  } else if (lead >= 0xe0 && lead <= 0xef) {
-    count = 2;
-    code = lead & 0x0f;
-    if (lead === 0xe0) lowest = 0xa0; // overlong
-    if (lead === 0xed) highest = 0x9f; // surrogates
-  } else if (lead >= 0xf0 && lead <= 0xf4) {
-    count = 3;
-    code = lead & 0x07;
-    if (lead === 0xf0) lowest = 0x90; // overlong
-    if (lead === 0xf4) highest = 0x8f; // beyond U+10FFFF
-  } else {
-    fail(invalidUtf8, at, path);
-  }
-  let position = at + 3;
-  for (let k = 0; k < count; k++, position += 3) {
-    if (position + 3 > end || path.charCodeAt(position) !== PERCENT) {
-      fail(invalidUtf8, at, path);
-    }
-    const byte = escapedByte(path, position);
-    if (byte < lowest || byte > highest) fail(invalidUtf8, at, path);
-    code = (code << 6) | (byte & 0x3f);
-    lowest = 0x80;
-    highest = 0xbf;
-  }
-  return { code, end: position };
 }
 
 // A reference that is a plain path: no scheme, authority, query or fragment, no dot segments,

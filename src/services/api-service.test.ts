@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { Exception, FormatException } from '../errors';
+import { drip, silence } from '../test-support/fault-server';
 import {
   type Handler,
   json,
@@ -213,14 +214,9 @@ describe('ApiService.getDocuments', () => {
       await expect(api.getDocuments()).rejects.toThrow('Redirect limit exceeded');
     });
 
-    const silent: Handler = () => {};
-    const drip: Handler = (_request, response) => {
-      response.writeHead(200, { 'content-type': 'application/json' });
-      response.write('[');
-    };
     it.each([
-      ['no answer', silent],
-      ['a body that arrives too slowly', drip],
+      ['no answer', silence],
+      ['a body that arrives too slowly', drip({ 'content-type': 'application/json' }, '[')],
     ])('times out on %s', async (_case, handler) => {
       server.handle(handler);
       const quick = new ApiService({ origin: server.origin, timeLimit: 200 });

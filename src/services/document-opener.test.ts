@@ -1,12 +1,11 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Device, OpenFileResult } from '../device/device-types';
+import type { OpenFileResult } from '../device/device-types';
 import { Exception, FormatException, TimeoutException } from '../errors';
 import { ClientException } from '../net/http-get';
+import { type LocalServer, startLocalServer } from '../test-support/local-server';
+import { type RecordingDevice, recordingDevice } from '../test-support/recording-device';
 
 import { openRemoteDocument } from './document-opener';
 
@@ -27,7 +26,7 @@ interface Route {
   drip?: boolean;
 }
 
-let server: http.Server;
+let server: LocalServer;
 let origin: string;
 let routes: Map<string, Route>;
 let requests: string[];
@@ -35,7 +34,7 @@ let abandoned: Promise<void>;
 let markAbandoned: () => void;
 
 beforeAll(async () => {
-  server = http.createServer((request, response) => {
+  server = await startLocalServer((request, response) => {
     requests.push(`${request.method} ${request.url}`);
     const route = routes.get(request.url ?? '') ?? { status: 404 };
     response.writeHead(route.status ?? 200, route.headers);
@@ -49,43 +48,21 @@ beforeAll(async () => {
       markAbandoned();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
-let folder: string;
-let opened: string[];
-let answer: OpenFileResult;
-
-/** Writes into a real folder and records what the viewer was given. */
-const device: Device = {
-  temporaryDirectory: async () => folder,
-  writeFile: (filePath, bytes) => writeFile(filePath, bytes),
-  openFile: async (filePath) => {
-    opened.push(filePath);
-    return answer;
-  },
-};
+let device: RecordingDevice;
 
 beforeEach(async () => {
-  folder = await mkdtemp(path.join(os.tmpdir(), 'documents-'));
-  opened = [];
-  answer = { kind: 'done', message: '' };
+  device = await recordingDevice();
   routes = new Map();
   requests = [];
   abandoned = new Promise((resolve) => (markAbandoned = resolve));
 });
 
-afterEach(async () => {
-  await rm(folder, { recursive: true, force: true });
-});
-
-const storedNames = () => readdir(folder);
+afterEach(() => device.remove());
 
 async function failureOf(operation: Promise<unknown>): Promise<unknown> {
   try {
@@ -109,14 +86,14 @@ describe('a downloaded document', () => {
 
     await openRemoteDocument(title, origin + route, device);
 
-    const stored = path.join(folder, name);
-    expect(opened).toEqual([stored]);
-    expect(await storedNames()).toEqual([name]);
+    const stored = path.join(device.folder, name);
+    expect(device.opened).toEqual([stored]);
+    expect(await device.storedNames()).toEqual([name]);
     // Buffer comparison: Jest's deep equality is slow on arrays this long.
     expect((await readFile(stored)).equals(documentBytes)).toBe(true);
   });
 
-  it('replaces the earlier file when opened again', async () => {
+  it('replaces the earlier file when device.opened again', async () => {
     const url = `${origin}/files/report.pdf`;
     routes.set('/files/report.pdf', { body: 'first version, the longer one' });
     await openRemoteDocument('Report', url, device);
@@ -124,9 +101,9 @@ describe('a downloaded document', () => {
 
     await openRemoteDocument('Report', url, device);
 
-    const stored = path.join(folder, 'report.pdf');
-    expect(opened).toEqual([stored, stored]);
-    expect(await storedNames()).toEqual(['report.pdf']);
+    const stored = path.join(device.folder, 'report.pdf');
+    expect(device.opened).toEqual([stored, stored]);
+    expect(await device.storedNames()).toEqual(['report.pdf']);
     expect(await readFile(stored, 'utf8')).toBe('second');
   });
 });
@@ -139,8 +116,8 @@ describe('a failed download', () => {
 
     expect(error).toBeInstanceOf(Exception);
     expect(String(error)).toBe(`Exception: Failed to download document (${status})`);
-    expect(await storedNames()).toEqual([]);
-    expect(opened).toEqual([]);
+    expect(await device.storedNames()).toEqual([]);
+    expect(device.opened).toEqual([]);
   });
 
   it('that outlasts the time limit fails with a TimeoutException and stores nothing', async () => {
@@ -153,8 +130,8 @@ describe('a failed download', () => {
     expect(error).toBeInstanceOf(TimeoutException);
     expect(String(error)).toBe('TimeoutException after 0:00:00.250000: Future not completed');
     await abandoned;
-    expect(await storedNames()).toEqual([]);
-    expect(opened).toEqual([]);
+    expect(await device.storedNames()).toEqual([]);
+    expect(device.opened).toEqual([]);
   });
 
   it('whose path cannot be decoded fails with the decoder’s error after the request', async () => {
@@ -164,7 +141,7 @@ describe('a failed download', () => {
 
     expect(error).toBeInstanceOf(FormatException);
     expect(requests).toEqual(['GET /files/%FF.pdf']);
-    expect(await storedNames()).toEqual([]);
+    expect(await device.storedNames()).toEqual([]);
   });
 });
 
@@ -188,7 +165,7 @@ describe('a document URL', () => {
     expect(error).toBeInstanceOf(FormatException);
     expect(String(error)).toBe(`FormatException: Invalid document URL: ${url}`);
     expect(requests).toEqual([]);
-    expect(await storedNames()).toEqual([]);
+    expect(await device.storedNames()).toEqual([]);
   });
 
   it('with another scheme and a host is refused by the HTTP client', async () => {
@@ -196,8 +173,8 @@ describe('a document URL', () => {
 
     expect(error).toBeInstanceOf(ClientException);
     expect(String(error)).toContain('ftp');
-    expect(await storedNames()).toEqual([]);
-    expect(opened).toEqual([]);
+    expect(await device.storedNames()).toEqual([]);
+    expect(device.opened).toEqual([]);
   });
 });
 
@@ -215,17 +192,17 @@ describe('the viewer’s answer', () => {
       [kind, ' Viewer crashed\n', ' Viewer crashed\n'],
     ]),
   )('%s with message %j fails with %j and leaves the file', async (kind, message, expected) => {
-    answer = { kind, message };
+    device.answer = { kind, message };
 
     const error = await failureOf(openRemoteDocument('X', `${origin}/files/x.pdf`, device));
 
     expect(error).toBeInstanceOf(Exception);
     expect(String(error)).toBe(`Exception: ${expected}`);
-    expect(await storedNames()).toEqual(['x.pdf']);
+    expect(await device.storedNames()).toEqual(['x.pdf']);
   });
 
   it('done finishes quietly whatever its message', async () => {
-    answer = { kind: 'done', message: 'Opened in Viewer' };
+    device.answer = { kind: 'done', message: 'Opened in Viewer' };
 
     await expect(openRemoteDocument('X', `${origin}/files/x.pdf`, device)).resolves.toBeUndefined();
   });
@@ -233,7 +210,7 @@ describe('the viewer’s answer', () => {
   it.each(['noApp', 'done'] as const)(
     '%s without a message is a fault of the opener, not an Exception',
     async (kind) => {
-      answer = { kind } as OpenFileResult;
+      device.answer = { kind } as OpenFileResult;
 
       const error = await failureOf(openRemoteDocument('X', `${origin}/files/x.pdf`, device));
 
@@ -256,12 +233,12 @@ describe('the device', () => {
     );
 
     expect(error).toBe(failure);
-    expect(opened).toEqual([]);
+    expect(device.opened).toEqual([]);
   });
 
   it('passes the file system’s error through when the file cannot be written', async () => {
     routes.set('/files/x.pdf', { body: documentBytes });
-    const missing = path.join(folder, 'missing');
+    const missing = path.join(device.folder, 'missing');
 
     const error = await failureOf(
       openRemoteDocument('X', `${origin}/files/x.pdf`, {
@@ -271,6 +248,6 @@ describe('the device', () => {
     );
 
     expect(error).toMatchObject({ code: 'ENOENT' });
-    expect(opened).toEqual([]);
+    expect(device.opened).toEqual([]);
   });
 });

@@ -6,12 +6,7 @@ import { isBlank } from '../text/trim';
 import { downloadDocument, type OpenDocumentOptions, parseDocumentUri } from './document-download';
 import { fileNameFrom } from './file-naming';
 
-export {
-  extensionForContentType,
-  fileNameFrom,
-  hasFileExtension,
-  sanitizeFileName,
-} from './file-naming';
+export * from './file-naming';
 
 export type { OpenDocumentOptions } from './document-download';
 

@@ -6,12 +6,7 @@ import type { Uri } from '../net/uri';
 import { downloadDocument, type OpenDocumentOptions, parseDocumentUri } from './document-download';
 import { fileNameFrom } from './file-naming';
 
-export {
-  extensionForContentType,
-  fileNameFrom,
-  hasFileExtension,
-  sanitizeFileName,
-} from './file-naming';
+export * from './file-naming';
 
 export type { OpenDocumentOptions } from './document-download';
 

@@ -59,21 +59,16 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
  * Strict UTF-8: one leading byte-order mark is dropped (a second one stays as U+FEFF), and
  * malformed input throws a FormatException naming the offset instead of being replaced.
  */
-export function decodeUtf8(bytes: Uint8Array): string {
-  const text = decodeSoundUtf8(bytes);
-  if (text === undefined) throw utf8Fault(bytes) ?? new FormatException('Invalid UTF-8');
-  return text;
-}
-
 // Under Expo the global TextDecoder is a JavaScript fallback that builds its result one
 // character at a time; one pass of our own into code units is several times faster and checks
-// the bytes as it goes. Gives undefined at the first malformed sequence.
-function decodeSoundUtf8(bytes: Uint8Array): string | undefined {
+// the bytes as it goes.
+export function decodeUtf8(bytes: Uint8Array, { dropBom = true }: { dropBom?: boolean } = {}) {
   const length = bytes.length;
   const units = new Uint16Array(sliceLength + 1);
   const parts: string[] = [];
   let count = 0;
-  let i = length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const hasBom = length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  let i = dropBom && hasBom ? 3 : 0;
   while (i < length) {
     const lead = bytes[i]!;
     if (lead < 0x80) {
@@ -81,7 +76,7 @@ function decodeSoundUtf8(bytes: Uint8Array): string | undefined {
       i++;
     } else if (lead >= 0xc2 && lead <= 0xdf) {
       const second = bytes[i + 1]!;
-      if (i + 1 >= length || (second & 0xc0) !== 0x80) return undefined;
+      if (i + 1 >= length || (second & 0xc0) !== 0x80) throw utf8Fault(bytes, i);
       units[count++] = ((lead & 0x1f) << 6) | (second & 0x3f);
       i += 2;
     } else if (lead >= 0xe0 && lead <= 0xef) {
@@ -89,7 +84,7 @@ function decodeSoundUtf8(bytes: Uint8Array): string | undefined {
       const second = bytes[i + 1]!;
       const third = bytes[i + 2]!;
       if (i + 2 >= length || second < low || second > high || (third & 0xc0) !== 0x80) {
-        return undefined;
+        throw utf8Fault(bytes, i);
       }
       units[count++] = ((lead & 0x0f) << 12) | ((second & 0x3f) << 6) | (third & 0x3f);
       i += 3;
@@ -105,7 +100,7 @@ function decodeSoundUtf8(bytes: Uint8Array): string | undefined {
         (third & 0xc0) !== 0x80 ||
         (fourth & 0xc0) !== 0x80
       ) {
-        return undefined;
+        throw utf8Fault(bytes, i);
       }
       const code =
         (((lead & 0x07) << 18) |
@@ -117,7 +112,7 @@ function decodeSoundUtf8(bytes: Uint8Array): string | undefined {
       units[count++] = 0xdc00 + (code & 0x3ff);
       i += 4;
     } else {
-      return undefined;
+      throw utf8Fault(bytes, i);
     }
     if (count >= sliceLength) {
       parts.push(String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]));
@@ -160,38 +155,29 @@ function hex(byte: number): string {
   return `0x${byte.toString(16).padStart(2, '0')}`;
 }
 
-// Finds the first malformed sequence (RFC 3629), or null when the bytes are sound. Only run after
-// the decoder has refused the input, to say where and why.
-function utf8Fault(bytes: Uint8Array): FormatException | null {
-  let i = 0;
-  while (i < bytes.length) {
-    const lead = bytes[i]!;
-    if (lead < 0x80) {
-      i++;
-      continue;
-    }
-    const length = lead >= 0xc0 && lead < 0xe0 ? 2 : lead >= 0xe0 && lead < 0xf0 ? 3 : 4;
-    if (lead < 0xc2 || lead > 0xf4) {
-      const why =
-        lead < 0xc0 ? 'unexpected continuation byte' : lead < 0xc2 ? 'overlong encoding' : '';
-      return sequenceFault(bytes, i, 1, why);
-    }
-    const [low, high, why] = secondByteRange(lead);
-    for (let k = 1; k < length; k++) {
-      if (i + k >= bytes.length) {
-        return new FormatException(
-          `Truncated UTF-8 sequence ${hexList(bytes, i, k)} at offset ${i} (end of input)`,
-        );
-      }
-      const byte = bytes[i + k]!;
-      if (byte < 0x80 || byte > 0xbf) {
-        return sequenceFault(bytes, i, k + 1, 'expected a continuation byte');
-      }
-      if (k === 1 && (byte < low || byte > high)) return sequenceFault(bytes, i, 2, why);
-    }
-    i += length;
+// Says why the sequence at `i`, where decoding stopped, is not UTF-8 (RFC 3629).
+function utf8Fault(bytes: Uint8Array, i: number): FormatException {
+  const lead = bytes[i]!;
+  if (lead < 0xc2 || lead > 0xf4) {
+    const why =
+      lead < 0xc0 ? 'unexpected continuation byte' : lead < 0xc2 ? 'overlong encoding' : '';
+    return sequenceFault(bytes, i, 1, why);
   }
-  return null;
+  const length = lead < 0xe0 ? 2 : lead < 0xf0 ? 3 : 4;
+  const [low, high, why] = secondByteRange(lead);
+  for (let k = 1; k < length; k++) {
+    if (i + k >= bytes.length) {
+      return new FormatException(
+        `Truncated UTF-8 sequence ${hexList(bytes, i, k)} at offset ${i} (end of input)`,
+      );
+    }
+    const byte = bytes[i + k]!;
+    if (byte < 0x80 || byte > 0xbf) {
+      return sequenceFault(bytes, i, k + 1, 'expected a continuation byte');
+    }
+    if (k === 1 && (byte < low || byte > high)) return sequenceFault(bytes, i, 2, why);
+  }
+  return sequenceFault(bytes, i, length, '');
 }
 
 // The second byte's range is what rules out overlong forms, surrogates and code points past

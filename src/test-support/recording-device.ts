@@ -1,0 +1,34 @@
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Device, OpenFileResult } from '../device/device-types';
+
+/** A device that writes into a fresh, real folder and records what the viewer was handed. */
+export interface RecordingDevice extends Device {
+  readonly folder: string;
+  /** The paths handed to the viewer, in order. */
+  readonly opened: string[];
+  /** What the viewer answers. */
+  answer: OpenFileResult;
+  storedNames(): Promise<string[]>;
+  remove(): Promise<void>;
+}
+
+export async function recordingDevice(): Promise<RecordingDevice> {
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'documents-'));
+  const device: RecordingDevice = {
+    folder,
+    opened: [],
+    answer: { kind: 'done', message: '' },
+    temporaryDirectory: async () => folder,
+    writeFile: (file, bytes) => writeFile(file, bytes),
+    openFile: async (file) => {
+      device.opened.push(file);
+      return device.answer;
+    },
+    storedNames: () => readdir(folder),
+    remove: () => rm(folder, { recursive: true, force: true }),
+  };
+  return device;
+}
