@@ -89,6 +89,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
+    // White status bar icons from the first frame, over the brand-coloured app bar.
+    ['expo-status-bar', { style: 'light' }],
     './plugins/with-cleartext-documents',
     [
       './plugins/with-splash-documents',

@@ -81,7 +81,7 @@ const ticks = (count: number) => {
 
 it('refresh', async () => {
   body = catalogueBody(entries);
-  render(
+  await render(
     <DocumentApp
       apiService={new ApiService({ origin, timeLimit: 10_000 })}
       refreshInterval={refreshInterval}
@@ -103,7 +103,7 @@ it('refresh', async () => {
   );
   // Later ticks with the same catalogue must add nothing.
   const afterChange = await cardRendersUntil(ticks(2));
-  screen.unmount();
+  await screen.unmount();
 
   const result = { entries, firstDisplay, unchanged, changed, afterChange };
   writeResult('refresh', result);

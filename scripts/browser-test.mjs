@@ -19,11 +19,15 @@ const port = await freePort();
 const webRoot = path.join(repoRoot, 'artifacts', 'browser-web');
 await buildWebApp(`http://127.0.0.1:${port}`, webRoot, { stdio: ['ignore', 'ignore', 'inherit'] });
 
-const child = spawn(process.execPath, ['--test', '--test-concurrency=1', 'browser-tests/'], {
-  cwd: repoRoot,
-  stdio: 'inherit',
-  env: { ...process.env, BROWSER_TEST_PORT: String(port), BROWSER_TEST_WEB_ROOT: webRoot },
-});
+const child = spawn(
+  process.execPath,
+  ['--test', '--test-concurrency=1', 'browser-tests/*.test.mjs'],
+  {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, BROWSER_TEST_PORT: String(port), BROWSER_TEST_WEB_ROOT: webRoot },
+  },
+);
 const code = await new Promise((resolve) => child.once('exit', (c) => resolve(c ?? 1)));
 
 if (code === 0 && process.argv.includes('--update-docs')) {

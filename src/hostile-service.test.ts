@@ -201,7 +201,7 @@ describe('openRemoteDocument against a hostile service', () => {
 describe('DocumentApp against a hostile service', () => {
   it('shows the error view, and a pull brings the list once the service is sound', async () => {
     server.handle(drip(jsonType, '['));
-    render(createElement(DocumentApp, { apiService: service(), refreshInterval: 60_000 }));
+    await render(createElement(DocumentApp, { apiService: service(), refreshInterval: 60_000 }));
     expect(await screen.findByText(timeout)).toBeOnTheScreen();
 
     server.handle(json([{ title: 'Annual report', file: '/files/annual.pdf' }]));

@@ -1,8 +1,8 @@
 // expo-file-system runs its real JavaScript over jest-expo's in-memory native module; only the
 // content URI (which needs Android's FileProvider) is stubbed. The intent launcher is mocked.
+import { CodedError } from 'expo';
 import { Directory, File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
-import { CodedError } from 'expo-modules-core';
 
 import { realDevice } from './device';
 import type { OpenFileResult } from './device-types';

@@ -1,11 +1,11 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import type { AppLifecycle } from './home-page-state';
 
 /** The return to the foreground, from React Native's AppState. */
 export const appLifecycle: AppLifecycle = {
   onResume(listener) {
-    let previous: AppStateStatus = AppState.currentState;
+    let previous = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active' && previous !== 'active') listener();
       previous = next;

@@ -48,7 +48,7 @@ const cards = () => screen.getAllByTestId('document-card');
 
 describe('DocumentHomePage', () => {
   it('shows the app bar and the loading view, then a card per entry', async () => {
-    renderApp();
+    await renderApp();
     expect(screen.getByText('Documents')).toBeOnTheScreen();
     expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
     expect(await screen.findByText('Annual report')).toBeOnTheScreen();
@@ -59,24 +59,24 @@ describe('DocumentHomePage', () => {
 
   it('shows the empty view for an empty catalogue', async () => {
     server.handle(json([]));
-    renderApp();
+    await renderApp();
     expect(await screen.findByText('No documents found')).toBeOnTheScreen();
   });
 
   it('shows the error view, and "Try Again" passes through the loading view to the list', async () => {
     server.handle(reply(500));
-    renderApp();
+    await renderApp();
     expect(await screen.findByText('Failed to load documents')).toBeOnTheScreen();
     expect(screen.getByText('Exception: Failed to load documents')).toBeOnTheScreen();
 
     server.handle(json(catalogue));
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
     expect(await screen.findByText('Budget')).toBeOnTheScreen();
   });
 
   it('reports a failed pull in the error view and a snack bar', async () => {
-    renderApp();
+    await renderApp();
     await screen.findByText('Budget');
     server.handle(reply(503));
     const list = screen.getByTestId('document-list');
@@ -94,7 +94,7 @@ describe('DocumentHomePage', () => {
 
   it.each(['error-view', 'empty-view'])('can be pulled on the %s', async (view) => {
     server.handle(view === 'error-view' ? reply(500) : json([]));
-    renderApp();
+    await renderApp();
     const pullable = await screen.findByTestId(view);
     server.handle(json(catalogue));
     await act(async () => {
@@ -104,7 +104,7 @@ describe('DocumentHomePage', () => {
   });
 
   it('swaps in a changed catalogue on the silent refresh', async () => {
-    renderApp(100);
+    await renderApp(100);
     await screen.findByText('Budget');
     server.handle(json([{ title: 'Fresh', file: '/fresh.docx' }]));
     expect(await screen.findByText('Fresh')).toBeOnTheScreen();
@@ -115,14 +115,14 @@ describe('DocumentHomePage', () => {
     it('marks every card of that file as opening, takes no taps meanwhile, then returns', async () => {
       let finish!: (result: { kind: string; message: string }) => void;
       device.openFile.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
-      renderApp();
+      await renderApp();
       await screen.findByText('Budget');
-      fireEvent.press(cards()[0]!);
+      await fireEvent.press(cards()[0]!);
 
       await waitFor(() => expect(screen.getAllByText('Opening document...')).toHaveLength(2));
       expect(within(cards()[1]!).getByText('Next year')).toBeOnTheScreen();
       for (const card of cards()) expect(card).toBeDisabled();
-      fireEvent.press(cards()[1]!);
+      await fireEvent.press(cards()[1]!);
 
       await waitFor(() => expect(device.openFile).toHaveBeenCalledTimes(1));
       expect(device.openFile).toHaveBeenCalledWith('/cache/documents/annual.pdf');
@@ -131,7 +131,7 @@ describe('DocumentHomePage', () => {
       await waitFor(() => expect(screen.queryByText('Opening document...')).toBeNull());
       expect(screen.queryByText(/^Failed to open document/)).toBeNull();
       expect(cards()[1]).toBeEnabled();
-      fireEvent.press(cards()[1]!);
+      await fireEvent.press(cards()[1]!);
       await waitFor(() => expect(device.openFile).toHaveBeenCalledTimes(2));
       expect(device.openFile).toHaveBeenLastCalledWith('/cache/documents/budget.xlsx');
     });
@@ -141,9 +141,9 @@ describe('DocumentHomePage', () => {
       ['No viewer for xlsx', 'Failed to open document: Exception: No viewer for xlsx'],
     ])('says so when no app can show it (message %j)', async (message, text) => {
       device.openFile.mockResolvedValueOnce({ kind: 'noApp', message });
-      renderApp();
+      await renderApp();
       await screen.findByText('Budget');
-      fireEvent.press(cards()[1]!);
+      await fireEvent.press(cards()[1]!);
       expect(await screen.findByText(text)).toBeOnTheScreen();
       await waitFor(() => expect(cards()[1]).toBeEnabled());
     });
@@ -152,11 +152,11 @@ describe('DocumentHomePage', () => {
       let finish!: (result: { kind: string; message: string }) => void;
       device.openFile.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
       const consoleError = jest.spyOn(console, 'error');
-      const { unmount } = renderApp();
+      const { unmount } = await renderApp();
       await screen.findByText('Budget');
-      fireEvent.press(cards()[0]!);
+      await fireEvent.press(cards()[0]!);
       await waitFor(() => expect(device.openFile).toHaveBeenCalled());
-      unmount();
+      await unmount();
       await act(async () => finish({ kind: 'error', message: 'late' }));
       expect(consoleError).not.toHaveBeenCalled();
       consoleError.mockRestore();
