@@ -8,10 +8,10 @@ import vm from 'node:vm';
 
 import { fetch } from 'expo/fetch';
 
-import { ApiService } from '../src/services/api-service';
-
 import { catalogueBody, catalogueHeaders } from './catalogue';
 import { median, writeResult } from './results';
+
+import { ApiService } from '@/services/api-service';
 
 const sizes = [
   { entries: 1_000, warmUps: 10, runs: 41 },

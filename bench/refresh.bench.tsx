@@ -5,11 +5,11 @@ import type { AddressInfo } from 'node:net';
 
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { DocumentApp } from '../src/document-app';
-import { ApiService } from '../src/services/api-service';
-
 import { catalogueBody, catalogueHeaders } from './catalogue';
 import { writeResult } from './results';
+
+import { DocumentApp } from '@/document-app';
+import { ApiService } from '@/services/api-service';
 
 jest.mock('../src/device/device', () => ({ realDevice: {} }));
 

@@ -6,8 +6,6 @@ import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { Device, OpenFileResult } from './device-types';
 
-export type { Device, OpenFileKind, OpenFileResult } from './device-types';
-
 const folderName = 'documents';
 
 const actionView = 'android.intent.action.VIEW';

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Avatar, Card, List, useTheme } from 'react-native-paper';
 
-import { brandColor } from '../theme/theme';
-
 import { getDocumentIcon } from './document-icon';
+
+import { brandColor } from '@/theme/theme';
 
 export interface DocumentCardProps {
   title: string;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { DocumentApp } from '../document-app';
-import { ApiService } from '../services/api-service';
-import { json, type LocalServer, reply, startLocalServer } from '../test-support/local-server';
+import { DocumentApp } from '@/document-app';
+import { ApiService } from '@/services/api-service';
+import { json, type LocalServer, reply, startLocalServer } from '@/test-support/local-server';
 
-jest.mock('../device/device', () => ({
+jest.mock('@/device/device', () => ({
   realDevice: {
     temporaryDirectory: jest.fn(async () => '/cache/documents'),
     writeFile: jest.fn(async () => {}),
@@ -12,7 +12,7 @@ jest.mock('../device/device', () => ({
   },
 }));
 
-const { realDevice: device } = jest.requireMock('../device/device') as {
+const { realDevice: device } = jest.requireMock('@/device/device') as {
   realDevice: { openFile: jest.Mock; writeFile: jest.Mock };
 };
 

@@ -2,16 +2,14 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Snackbar, useTheme } from 'react-native-paper';
 
-import { AppDocument } from '../services/api-service';
-import { openRemoteDocument } from '../services/document-opener';
-import { brandColor } from '../theme/theme';
-
 import { appLifecycle } from './app-lifecycle';
+import { viewFor } from './displayed-load';
 import { type CatalogueSource, DocumentHomePageState } from './home-page-state';
 import { DocumentList, EmptyView, ErrorView, LoadingView, type PullToRefresh } from './home-views';
-import { viewFor } from './load-snapshot';
 
-export { getDocumentIcon } from './document-icon';
+import { AppDocument } from '@/services/api-service';
+import { openRemoteDocument } from '@/services/document-opener';
+import { brandColor } from '@/theme/theme';
 
 export interface DocumentHomePageProps {
   apiService: CatalogueSource;

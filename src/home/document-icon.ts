@@ -1,7 +1,7 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import { parseUri } from '../net/uri';
+import { parseUri } from '@/net/uri';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

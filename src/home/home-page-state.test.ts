@@ -1,9 +1,9 @@
-import { Exception } from '../errors';
-import { AppDocument } from '../services/api-service';
-import { type Deferred, deferred } from '../test-support/deferred';
+import { viewFor } from './displayed-load';
+import { type Catalogue, DocumentHomePageState } from './home-page-state';
 
-import { type DocumentList, DocumentHomePageState } from './home-page-state';
-import { viewFor } from './load-snapshot';
+import { Exception } from '@/errors';
+import { AppDocument } from '@/services/api-service';
+import { type Deferred, deferred } from '@/test-support/deferred';
 
 const doc = (n: number) => new AppDocument(`Title ${n}`, `About ${n}`, `https://h/${n}.pdf`);
 const interval = 15_000;
@@ -11,7 +11,7 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 
 /** The page state with every collaborator under the test's control. */
 function setUp() {
-  const loads: Deferred<DocumentList>[] = [];
+  const loads: Deferred<Catalogue>[] = [];
   const openings: Deferred<void>[] = [];
   const resumeListeners = new Set<() => void>();
   const host = { rebuild: jest.fn(), showSnackBar: jest.fn() };
@@ -24,7 +24,7 @@ function setUp() {
     {
       apiService: {
         getDocuments: () => {
-          const load = deferred<DocumentList>();
+          const load = deferred<Catalogue>();
           loads.push(load);
           return load.promise;
         },

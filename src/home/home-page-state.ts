@@ -1,12 +1,13 @@
-import { errorText } from '../errors';
-import type { AppDocument } from '../services/api-service';
+import { DisplayedLoad } from './displayed-load';
 
-import { DisplayedLoad } from './load-snapshot';
+import { errorText } from '@/errors';
+import type { AppDocument } from '@/services/api-service';
 
-export type DocumentList = readonly AppDocument[];
+/** The documents of one catalogue load, in catalogue order. */
+export type Catalogue = readonly AppDocument[];
 
 export interface CatalogueSource {
-  getDocuments(): Promise<DocumentList>;
+  getDocuments(): Promise<Catalogue>;
 }
 
 /** The app's return to the foreground; the returned function unregisters. */
@@ -37,7 +38,7 @@ export interface HomePageServices {
  * set synchronously, never through React state, so two calls in one tick cannot both pass.
  */
 export class DocumentHomePageState {
-  readonly displayed: DisplayedLoad<DocumentList>;
+  readonly displayed: DisplayedLoad<Catalogue>;
   refreshTimer: ReturnType<typeof setInterval> | undefined;
   isRefreshing = false;
   openingDocumentUrl: string | undefined;
@@ -54,11 +55,11 @@ export class DocumentHomePageState {
   }
 
   /** The displayed load. */
-  get documentsFuture(): Promise<DocumentList> | undefined {
+  get documentsFuture(): Promise<Catalogue> | undefined {
     return this.displayed.load;
   }
 
-  set documentsFuture(load: Promise<DocumentList>) {
+  set documentsFuture(load: Promise<Catalogue>) {
     this.displayed.follow(load);
   }
 
@@ -106,7 +107,7 @@ export class DocumentHomePageState {
         this.documentsFuture = load;
         this.host.rebuild();
       }
-      let documents: DocumentList;
+      let documents: Catalogue;
       try {
         documents = await load;
       } catch (error) {

@@ -10,10 +10,10 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { errorText } from '../errors';
-import type { AppDocument } from '../services/api-service';
-
 import { DocumentCard } from './document-card';
+
+import { errorText } from '@/errors';
+import type { AppDocument } from '@/services/api-service';
 
 export interface PullToRefresh {
   refreshing: boolean;

@@ -1,6 +1,7 @@
-import { type LocalServer, reply, startLocalServer } from '../test-support/local-server';
+import { ClientException } from './client-exception';
+import { httpGet } from './http-get';
 
-import { ClientException, httpGet } from './http-get';
+import { type LocalServer, reply, startLocalServer } from '@/test-support/local-server';
 
 describe('httpGet', () => {
   let server: LocalServer;

@@ -1,16 +1,9 @@
 import { fetch } from 'expo/fetch';
 
-import {
-  checkScheme,
-  ClientException,
-  clientFailure,
-  type HttpGetOptions,
-  type HttpResponse,
-  lowerCaseHeaders,
-  maxRedirects,
-} from './http-types';
+import { checkScheme, ClientException, clientFailure } from './client-exception';
+import { type HttpGetOptions, type HttpResponse, lowerCaseHeaders } from './http-response';
 
-export { ClientException, type HttpGetOptions, type HttpResponse } from './http-types';
+const maxRedirects = 5;
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 

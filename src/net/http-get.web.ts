@@ -1,12 +1,5 @@
-import {
-  checkScheme,
-  clientFailure,
-  type HttpGetOptions,
-  type HttpResponse,
-  lowerCaseHeaders,
-} from './http-types';
-
-export { ClientException, type HttpGetOptions, type HttpResponse } from './http-types';
+import { checkScheme, clientFailure } from './client-exception';
+import { type HttpGetOptions, type HttpResponse, lowerCaseHeaders } from './http-response';
 
 /**
  * One GET exchange in a browser. The browser follows redirects itself (its own limit applies)

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { FormatException } from '../errors';
-
 import { parseMediaType } from './media-type';
+
+import { FormatException } from '@/errors';
 
 function failure(header: string): FormatException {
   try {

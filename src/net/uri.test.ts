@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { FormatException } from '../errors';
-
 import { parseUri, pathSegments, resolveUri, resolveUriText, uriToString, type Uri } from './uri';
+
+import { FormatException } from '@/errors';
 
 function resolve(base: string, reference: string): string {
   return uriToString(resolveUri(parseUri(base), parseUri(reference)));

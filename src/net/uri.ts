@@ -8,8 +8,8 @@
 // percent-escapes) and lenient elsewhere: characters a URI may not hold stay raw in the parsed
 // components and are percent-encoded by uriToString. Reserved characters are never encoded,
 // because doing so changes a URI's meaning (RFC 3986, section 2.2).
-import { FormatException } from '../errors';
-import { decodeUtf8 } from '../text/decoders';
+import { FormatException } from '@/errors';
+import { decodeUtf8 } from '@/text/decoders';
 
 export interface Uri {
   readonly scheme: string | undefined;

@@ -1,16 +1,16 @@
 import * as fc from 'fast-check';
 
-import { Exception, FormatException } from '../errors';
-import { drip, silence } from '../test-support/fault-server';
+import { ApiService, AppDocument } from './api-service';
+
+import { Exception, FormatException } from '@/errors';
+import { drip, silence } from '@/test-support/fault-server';
 import {
   type Handler,
   json,
   type LocalServer,
   reply,
   startLocalServer,
-} from '../test-support/local-server';
-
-import { ApiService, AppDocument } from './api-service';
+} from '@/test-support/local-server';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bom = Uint8Array.from([0xef, 0xbb, 0xbf]);

@@ -1,10 +1,11 @@
-import { buildServiceOrigin } from '../config/build-settings';
-import { catalogueTimeLimit } from '../config/constants';
-import { Exception, FormatException, withTimeLimit } from '../errors';
-import { httpGet } from '../net/http-get';
-import { parseUri, resolveUriText, type Uri, uriToString } from '../net/uri';
-import { decodeBody } from '../text/decoders';
-import { trim } from '../text/trim';
+import { buildServiceOrigin } from '@/config/build-settings';
+import { catalogueTimeLimit } from '@/config/constants';
+import { Exception, FormatException } from '@/errors';
+import { httpGet } from '@/net/http-get';
+import { parseUri, resolveUriText, type Uri, uriToString } from '@/net/uri';
+import { decodeBody } from '@/text/decoders';
+import { trim } from '@/text/trim';
+import { withTimeLimit } from '@/time-limit';
 
 /** One catalogue entry. Immutable: the list on screen and a tap in progress share it. */
 export class AppDocument {

@@ -1,9 +1,11 @@
 // The download half of opening a document, the same on every platform.
 
-import { downloadTimeLimit } from '../config/constants';
-import { Exception, FormatException, withTimeLimit } from '../errors';
-import { httpGet, type HttpResponse } from '../net/http-get';
-import { parseUri, type Uri, uriToString } from '../net/uri';
+import { downloadTimeLimit } from '@/config/constants';
+import { Exception, FormatException } from '@/errors';
+import { httpGet } from '@/net/http-get';
+import type { HttpResponse } from '@/net/http-response';
+import { parseUri, type Uri, uriToString } from '@/net/uri';
+import { withTimeLimit } from '@/time-limit';
 
 export interface OpenDocumentOptions {
   /** Time limit of the download in milliseconds, until the complete body has arrived. */

@@ -1,16 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { OpenFileResult } from '../device/device-types';
-import { Exception, FormatException, TimeoutException } from '../errors';
-import { ClientException } from '../net/http-get';
-import { type LocalServer, startLocalServer } from '../test-support/local-server';
-import { type RecordingDevice, recordingDevice } from '../test-support/recording-device';
-
 import { openRemoteDocument } from './document-opener';
 
+import type { OpenFileResult } from '@/device/device-types';
+import { Exception, FormatException, TimeoutException } from '@/errors';
+import { ClientException } from '@/net/client-exception';
+import { type LocalServer, startLocalServer } from '@/test-support/local-server';
+import { type RecordingDevice, recordingDevice } from '@/test-support/recording-device';
+
 // Every test hands in its own device; the phone's one needs native modules Jest does not have.
-jest.mock('../device/device', () => ({ realDevice: {} }));
+jest.mock('@/device/device', () => ({ realDevice: {} }));
 
 const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const xlsx = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

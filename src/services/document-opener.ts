@@ -1,14 +1,10 @@
-import { realDevice } from '../device/device';
-import type { Device } from '../device/device-types';
-import { Exception } from '../errors';
-import { isBlank } from '../text/trim';
-
 import { downloadDocument, type OpenDocumentOptions, parseDocumentUri } from './document-download';
 import { fileNameFrom } from './file-naming';
 
-export * from './file-naming';
-
-export type { OpenDocumentOptions } from './document-download';
+import { realDevice } from '@/device/device';
+import type { Device } from '@/device/device-types';
+import { Exception } from '@/errors';
+import { isBlank } from '@/text/trim';
 
 /**
  * Downloads a document into the app's temporary folder and hands it to a viewer app. Nothing is

@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Exception, FormatException } from '../errors';
-
 import { type Browser, openRemoteDocument } from './document-opener.web';
+
+import { Exception, FormatException } from '@/errors';
 
 const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const body = Buffer.from('%PDF-1.7 or any other bytes \x00\xff');

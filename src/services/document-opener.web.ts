@@ -1,14 +1,10 @@
 // In a browser there is no file system to write to and no viewer app to start: a PDF opens in a
 // tab of its own and any other document is saved as a download under its derived name.
 
-import type { Uri } from '../net/uri';
-
 import { downloadDocument, type OpenDocumentOptions, parseDocumentUri } from './document-download';
 import { fileNameFrom } from './file-naming';
 
-export * from './file-naming';
-
-export type { OpenDocumentOptions } from './document-download';
+import type { Uri } from '@/net/uri';
 
 export interface BrowserTab {
   navigate(url: string): void;

@@ -3,15 +3,15 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { FormatException } from '../errors';
-import { parseUri } from '../net/uri';
-
 import {
   extensionForContentType,
   fileNameFrom,
   hasFileExtension,
   sanitizeFileName,
 } from './file-naming';
+
+import { FormatException } from '@/errors';
+import { parseUri } from '@/net/uri';
 
 const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const xlsx = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

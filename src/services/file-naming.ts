@@ -1,8 +1,8 @@
 // The name a downloaded document is stored under. The viewer is handed the path alone, so the
 // extension is all that tells it the kind of the file.
 
-import { pathSegments, type Uri } from '../net/uri';
-import { isBlank, trim } from '../text/trim';
+import { pathSegments, type Uri } from '@/net/uri';
+import { isBlank, trim } from '@/text/trim';
 
 // Longest name, in UTF-8 bytes, that Android's file systems accept.
 const maxFileNameBytes = 255;

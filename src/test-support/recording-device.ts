@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Device, OpenFileResult } from '../device/device-types';
+import type { Device, OpenFileResult } from '@/device/device-types';
 
 /** A device that writes into a fresh, real folder and records what the viewer was handed. */
 export interface RecordingDevice extends Device {

@@ -2,8 +2,6 @@ import { TextDecoder as ReferenceDecoder } from 'util';
 
 import * as fc from 'fast-check';
 
-import { FormatException } from '../errors';
-
 import {
   decodeAscii,
   decodeBody,
@@ -12,6 +10,8 @@ import {
   encodingForContentType,
   type Encoding,
 } from './decoders';
+
+import { FormatException } from '@/errors';
 
 /** Bytes written as hex pairs: bytes('ef bb bf'). */
 function bytes(hex: string): Uint8Array {

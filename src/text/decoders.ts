@@ -1,6 +1,6 @@
 // Strict text decoders for HTTP bodies, and the choice among them by Content-Type.
-import { FormatException } from '../errors';
-import { parseMediaType } from '../net/media-type';
+import { FormatException } from '@/errors';
+import { parseMediaType } from '@/net/media-type';
 
 export type Encoding = 'utf-8' | 'latin1' | 'us-ascii';
 

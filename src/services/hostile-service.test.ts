@@ -4,9 +4,10 @@ import path from 'node:path';
 import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 
-import { DocumentApp } from './document-app';
-import { ApiService } from './services/api-service';
-import { openRemoteDocument } from './services/document-opener';
+import { ApiService } from './api-service';
+import { openRemoteDocument } from './document-opener';
+
+import { DocumentApp } from '@/document-app';
 import {
   drip,
   type FaultServer,
@@ -14,11 +15,11 @@ import {
   resetMidBody,
   silence,
   startFaultServer,
-} from './test-support/fault-server';
-import { type Handler, json, reply } from './test-support/local-server';
-import { type RecordingDevice, recordingDevice } from './test-support/recording-device';
+} from '@/test-support/fault-server';
+import { type Handler, json, reply } from '@/test-support/local-server';
+import { type RecordingDevice, recordingDevice } from '@/test-support/recording-device';
 
-jest.mock('./device/device', () => ({ realDevice: {} }));
+jest.mock('@/device/device', () => ({ realDevice: {} }));
 
 const limit = 300;
 const timeout = 'TimeoutException after 0:00:00.300000: Future not completed';

@@ -1,6 +1,6 @@
-import { deferred } from '../test-support/deferred';
+import { DisplayedLoad, type LoadSnapshot, viewFor } from './displayed-load';
 
-import { DisplayedLoad, type LoadSnapshot, viewFor } from './load-snapshot';
+import { deferred } from '@/test-support/deferred';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
