@@ -1,8 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { defaultServiceOrigin, validateServiceOrigin } from './src/config/service-origin';
-
-const brandColor = '#1A4089';
+import { brandColor } from './src/theme/brand-color';
 
 const defaultAndroidPackage = 'com.example.documents';
 

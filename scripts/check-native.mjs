@@ -16,10 +16,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { brandColor } from '../src/theme/brand-color.js';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const keep = process.argv.includes('--keep');
 const defaultPackage = 'com.example.documents';
-const brandColor = '#1A4089';
 const fileProviderClass = 'expo.modules.filesystem.FileSystemFileProvider';
 const notCopied = new Set(['node_modules', 'dist', 'android', 'ios', 'artifacts', '.git', '.expo']);
 

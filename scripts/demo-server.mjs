@@ -9,6 +9,9 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 
+import { loopbackHost } from '../src/config/service-origin.js';
+import { documentKinds } from '../src/documents/document-kinds.js';
+
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const demoDir = path.join(repoRoot, 'demo');
 const filesDir = path.join(demoDir, 'files');
@@ -17,15 +20,9 @@ const catalogueFile = path.join(demoDir, 'catalogue.json');
 const catalogueEndpoint = '/api/documents/';
 const filesPrefix = '/files/';
 
-const documentTypes = {
-  '.pdf': 'application/pdf',
-  '.doc': 'application/msword',
-  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  '.xls': 'application/vnd.ms-excel',
-  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  '.ppt': 'application/vnd.ms-powerpoint',
-  '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-};
+const documentTypes = Object.fromEntries(
+  documentKinds.map(({ extension, mediaType }) => [extension, mediaType]),
+);
 
 const webTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -47,8 +44,6 @@ const webTypes = {
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
 };
-
-const loopbackHost = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
 
 /**
  * The decoded path segments below `prefix`, or null when the path could name something outside

@@ -1,6 +1,9 @@
 /** The catalogue origin used when the build sets none. */
 export declare const defaultServiceOrigin: string;
 
+/** A loopback host name or address, as in a URL ([::1]) or as given to listen (::1). */
+export declare const loopbackHost: RegExp;
+
 export declare class InvalidServiceOriginError extends Error {
   constructor(value: unknown, reason: string);
 }

@@ -4,7 +4,8 @@
 /** The catalogue origin used when the build sets none. */
 const defaultServiceOrigin = 'https://documents.example.com';
 
-const loopbackHost = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+/** A loopback host name or address, as in a URL ([::1]) or as given to listen (::1). */
+const loopbackHost = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
 const originPattern = /^(https?):\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
 class InvalidServiceOriginError extends Error {
@@ -35,4 +36,9 @@ function validateServiceOrigin(value) {
   return value;
 }
 
-module.exports = { defaultServiceOrigin, InvalidServiceOriginError, validateServiceOrigin };
+module.exports = {
+  defaultServiceOrigin,
+  InvalidServiceOriginError,
+  loopbackHost,
+  validateServiceOrigin,
+};

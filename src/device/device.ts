@@ -6,6 +6,8 @@ import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { Device, OpenFileResult } from './device-types';
 
+import { documentKinds } from '@/documents/document-kinds';
+
 const folderName = 'documents';
 
 const actionView = 'android.intent.action.VIEW';
@@ -15,15 +17,9 @@ const grantReadUriPermission = 1;
 
 // Without a type Android would guess one from the content URI; with it, only apps that claim
 // the kind are offered. Other kinds accept any app that views some type.
-const mediaTypesByExtension: ReadonlyMap<string, string> = new Map([
-  ['pdf', 'application/pdf'],
-  ['doc', 'application/msword'],
-  ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
-  ['xls', 'application/vnd.ms-excel'],
-  ['xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
-  ['ppt', 'application/vnd.ms-powerpoint'],
-  ['pptx', 'application/vnd.openxmlformats-officedocument.presentationml.presentation'],
-]);
+const mediaTypesByExtension: ReadonlyMap<string, string> = new Map(
+  documentKinds.map(({ extension, mediaType }) => [extension, mediaType]),
+);
 const anyMediaType = '*/*';
 
 export const realDevice: Device = {
@@ -60,7 +56,7 @@ function mediaTypeForPath(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   if (dot < 1) return anyMediaType;
-  return mediaTypesByExtension.get(name.slice(dot + 1).toLowerCase()) ?? anyMediaType;
+  return mediaTypesByExtension.get(name.slice(dot).toLowerCase()) ?? anyMediaType;
 }
 
 /**

@@ -4,7 +4,7 @@ import { ActivityIndicator, Avatar, Card, List, useTheme } from 'react-native-pa
 
 import { getDocumentIcon } from './document-icon';
 
-import { brandColor } from '@/theme/theme';
+import { brandColor } from '@/theme/brand-color';
 
 export interface DocumentCardProps {
   title: string;

@@ -9,7 +9,7 @@ import { DocumentList, EmptyView, ErrorView, LoadingView, type PullToRefresh } f
 
 import { AppDocument } from '@/services/api-service';
 import { openRemoteDocument } from '@/services/document-opener';
-import { brandColor } from '@/theme/theme';
+import { brandColor } from '@/theme/brand-color';
 
 export interface DocumentHomePageProps {
   apiService: CatalogueSource;

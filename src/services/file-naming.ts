@@ -1,6 +1,7 @@
 // The name a downloaded document is stored under. The viewer is handed the path alone, so the
 // extension is all that tells it the kind of the file.
 
+import { documentKinds } from '@/documents/document-kinds';
 import { pathSegments, type Uri } from '@/net/uri';
 import { isBlank, trim } from '@/text/trim';
 
@@ -13,15 +14,9 @@ const maxKeptExtensionBytes = 32;
 
 const unsafeCharacters = /[<>:"/\\|?*\x00-\x1F]/g;
 
-const extensionsByMediaType: ReadonlyMap<string, string> = new Map([
-  ['application/pdf', '.pdf'],
-  ['application/msword', '.doc'],
-  ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', '.docx'],
-  ['application/vnd.ms-excel', '.xls'],
-  ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', '.xlsx'],
-  ['application/vnd.ms-powerpoint', '.ppt'],
-  ['application/vnd.openxmlformats-officedocument.presentationml.presentation', '.pptx'],
-]);
+const extensionsByMediaType: ReadonlyMap<string, string> = new Map(
+  documentKinds.map(({ mediaType, extension }) => [mediaType, extension]),
+);
 
 /**
  * The file name for a document: the URL's last non-blank path segment, else the title, else

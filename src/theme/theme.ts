@@ -1,4 +1,5 @@
 import {
+  argbFromHex,
   type DynamicColor,
   type DynamicScheme,
   Hct,
@@ -8,9 +9,10 @@ import {
 } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { brandColor } from './brand-color';
+
 /** The brand colour, opaque ARGB. */
-export const brandSeed = 0xff1a4089;
-export const brandColor = hexFromArgb(brandSeed);
+export const brandSeed = argbFromHex(brandColor);
 
 // The surface tint over the surface, as Material 3 draws raised surfaces.
 const elevationOpacity = { level1: 0.05, level2: 0.08, level3: 0.11, level4: 0.12, level5: 0.14 };

@@ -1,0 +1,2 @@
+/** The brand colour as "#RRGGBB". */
+export declare const brandColor: string;
