@@ -1,18 +1,17 @@
-// The android preset, with one setup file of ours placed first: it keeps Node's
-// own fetch before the Expo runtime replaces the global with its native stub.
-const preset = require('jest-expo/android/jest-preset');
+// Two projects over one worker pool: the logic suites, and the screen suites (*.test.tsx),
+// which load the app's screen once before their first test.
+const { passWithNoTests, watchPlugins, ...base } = require('./jest/base-config');
 
 module.exports = {
-  ...preset,
-  setupFiles: ['<rootDir>/jest/keep-node-fetch.js', ...preset.setupFiles],
-  setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
-  moduleNameMapper: {
-    ...preset.moduleNameMapper,
-    '^expo/fetch$': '<rootDir>/jest/node-fetch.js',
-    '^@/(.*)$': '<rootDir>/src/$1',
-  },
-  transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@material/material-color-utilities|react-native-paper))',
+  passWithNoTests,
+  watchPlugins,
+  projects: [
+    { ...base, displayName: 'logic', testMatch: ['<rootDir>/src/**/*.test.ts'] },
+    {
+      ...base,
+      displayName: 'screen',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: [...base.setupFilesAfterEnv, '<rootDir>/jest/load-screen.ts'],
+    },
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/', '/scripts/'],
 };

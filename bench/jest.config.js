@@ -1,5 +1,5 @@
 // The benchmarks run under Jest so that they load the app's own modules exactly as the tests do.
-const base = require('../jest.config');
+const base = require('../jest/base-config');
 
 module.exports = {
   ...base,

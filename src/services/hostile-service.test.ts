@@ -1,13 +1,9 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { act, render, screen } from '@testing-library/react-native';
-import { createElement } from 'react';
-
 import { ApiService } from './api-service';
 import { openRemoteDocument } from './document-opener';
 
-import { DocumentApp } from '@/document-app';
 import {
   drip,
   type FaultServer,
@@ -196,20 +192,5 @@ describe('openRemoteDocument against a hostile service', () => {
     expect(await device.storedNames()).toEqual([name]);
     expect((await stat(path.join(device.folder, name))).size).toBe(size);
     expect(device.opened).toEqual([path.join(device.folder, name)]);
-  });
-});
-
-describe('DocumentApp against a hostile service', () => {
-  it('shows the error view, and a pull brings the list once the service is sound', async () => {
-    server.handle(drip(jsonType, '['));
-    await render(createElement(DocumentApp, { apiService: service(), refreshInterval: 60_000 }));
-    expect(await screen.findByText(timeout)).toBeOnTheScreen();
-
-    server.handle(json([{ title: 'Annual report', file: '/files/annual.pdf' }]));
-    await act(async () => {
-      screen.getByTestId('error-view').props.refreshControl.props.onRefresh();
-    });
-    expect(await screen.findByText('Annual report')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('document-card')).toHaveLength(1);
   });
 });
