@@ -102,6 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 128, backgroundColor: brandColor },
     ],
+    './plugins/with-one-shot-http',
   ],
   extra: { serviceOrigin },
 });

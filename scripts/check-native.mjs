@@ -1,6 +1,6 @@
 // Generates the Android project from the app config in a scratch copy of the repository and
 // checks what the store build would ship: the native modules it links, permissions, exported
-// components, the file provider, cleartext, name, application id, theme, launch
+// components, the file provider, cleartext, the HTTP client, name, application id, theme, launch
 // screen and icons; the EAS build profiles; then compiles the JS bundle for Android.
 // Works offline. `--keep` leaves the scratch folder for inspection.
 import { spawn } from 'node:child_process';
@@ -371,6 +371,30 @@ function checkManifest(project, { manifest, resources }, libraries) {
       resourceValue(colors, 'color', 'iconBackground')?.toUpperCase() === brandColor &&
       existsSync(join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp')),
     icon ? `foreground ${layer('foreground')}, background ${layer('background')}` : 'no icon',
+  );
+
+  // expo/fetch takes its client from OkHttpClientProvider: the factory must be in place before
+  // React Native starts, build without a context (no disk cache) and keep no idle connection.
+  const mainApplication = join(kotlinDir, 'MainApplication.kt');
+  const source = existsSync(mainApplication) ? readFileSync(mainApplication, 'utf8') : '';
+  const onCreate = /override fun onCreate\(\) \{\n([\s\S]*?)\n {2}\}/.exec(source)?.[1] ?? '';
+  const factoryAt = onCreate.indexOf('OkHttpClientProvider.setOkHttpClientFactory(');
+  const imports = [
+    'com.facebook.react.modules.network.OkHttpClientFactory',
+    'com.facebook.react.modules.network.OkHttpClientProvider',
+    'java.util.concurrent.TimeUnit',
+    'okhttp3.ConnectionPool',
+  ];
+  check(
+    'MainApplication builds every HTTP client without a cache, keeping no idle connection',
+    factoryAt >= 0 &&
+      factoryAt < onCreate.indexOf('loadReactNative(this)') &&
+      /OkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(\)\s*\.connectionPool\(ConnectionPool\(0, 1, TimeUnit\.SECONDS\)\)\s*\.build\(\)\s*\}/.test(
+        onCreate,
+      ) &&
+      !/\.cache\(/.test(source) &&
+      imports.every((name) => source.includes(`\nimport ${name}\n`)),
+    onCreate ? onCreate.trim().split('\n').slice(0, 3).join(' | ') : 'no onCreate',
   );
 }
 
