@@ -95,13 +95,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // is read, so cleartext cannot be allowed per domain: Android (API 28+) refuses it unless
     // the application opts in as a whole.
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
-    // The brand colour with the app glyph from the launcher tap until the first screen is drawn,
-    // then a short fade (Android 12's splash screen API, backported to older versions). A 512 px
-    // image at 128dp keeps the glyph inside the circle Android 12+ crops the splash icon to.
+    // The brand colour with the app glyph (Android 12's splash screen; AndroidX draws the same
+    // before 12) from the tap on the icon until React Native mounts the first view, then a 400 ms
+    // fade. The 512 px image drawn 128dp wide keeps the glyph inside the circle Android 12+ crops
+    // the splash icon to.
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 128, backgroundColor: brandColor },
     ],
+    // Every HTTP exchange on Android without the disk cache, and no connection kept after it.
     './plugins/with-one-shot-http',
   ],
   extra: { serviceOrigin },
