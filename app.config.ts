@@ -63,6 +63,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Documents',
   slug: 'documents',
   version: '1.0.0',
+  platforms: ['android', 'web'],
   orientation: 'default',
   userInterfaceStyle: 'automatic',
   primaryColor: brandColor,
@@ -90,11 +91,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // White status bar icons from the first frame, over the brand-coloured app bar.
     ['expo-status-bar', { style: 'light' }],
-    './plugins/with-cleartext-documents',
+    // Documents may be served over plain HTTP from hosts that are only known once the catalogue
+    // is read, so cleartext cannot be allowed per domain: Android (API 28+) refuses it unless
+    // the application opts in as a whole.
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    // The brand colour with the app glyph (Android 12's splash screen; AndroidX draws the same
+    // before 12) from the tap on the icon until React Native mounts the first view, then a 400 ms
+    // fade. The 512 px image drawn 128dp wide keeps the glyph inside the circle Android 12+ crops
+    // the splash icon to.
     [
-      './plugins/with-splash-documents',
-      { image: './assets/splash-icon.png', backgroundColor: brandColor },
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 128, backgroundColor: brandColor },
     ],
+    // Every HTTP exchange on Android without the disk cache, and no connection kept after it.
+    './plugins/with-one-shot-http',
   ],
   extra: { serviceOrigin },
 });

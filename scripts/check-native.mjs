@@ -1,6 +1,7 @@
 // Generates the Android project from the app config in a scratch copy of the repository and
-// checks what the store build would ship: permissions, exported components, the file provider,
-// cleartext, name, application id, theme and icons; then compiles the JS bundle for Android.
+// checks what the store build would ship: the native modules it links, permissions, exported
+// components, the file provider, cleartext, the HTTP client, name, application id, theme, launch
+// screen and icons; the EAS build profiles; then compiles the JS bundle for Android.
 // Works offline. `--keep` leaves the scratch folder for inspection.
 import { spawn } from 'node:child_process';
 import {
@@ -15,6 +16,9 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { XMLParser } from 'fast-xml-parser';
+import semver from 'semver';
 
 import { brandColor } from '../src/theme/brand-color.js';
 
@@ -39,13 +43,17 @@ for (const key of Object.keys(env)) if (key.startsWith('DOCUMENTS_')) delete env
 function run(command, args, { cwd, extraEnv = {}, timeoutMs = 90_000 }) {
   return new Promise((done) => {
     const child = spawn(command, args, { cwd, env: { ...env, ...extraEnv } });
+    let stdout = '';
     let output = '';
-    child.stdout.on('data', (data) => (output += data));
+    child.stdout.on('data', (data) => {
+      stdout += data;
+      output += data;
+    });
     child.stderr.on('data', (data) => (output += data));
     const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
     child.on('close', (code, signal) => {
       clearTimeout(timer);
-      done({ code: signal ? `killed by ${signal}` : code, output });
+      done({ code: signal ? `killed by ${signal}` : code, stdout, output });
     });
   });
 }
@@ -57,54 +65,58 @@ function summary(text) {
   return (error ?? lines.slice(-3).join(' | ')).replace(/\s+/g, ' ').trim();
 }
 
-// --- A small reader for manifest and resource XML: enough for attributes and nesting. ---
+const expoCli = (project) => join(project, 'node_modules', '.bin', 'expo');
 
-const withoutComments = (xml) => xml.replace(/<!--[\s\S]*?-->/g, '');
+// --- XML, in the shape Expo's own reader (xml2js) gives: attributes under `$`, text under `_`,
+// every child element in an array. ---
 
-function attributes(tag) {
-  const found = {};
-  for (const [, name, value] of tag.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) found[name] = value;
-  return found;
-}
+const xmlParser = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  attributesGroupName: '$',
+  textNodeName: '_',
+  parseTagValue: false,
+  ignoreDeclaration: true,
+  isArray: (_name, _path, _leaf, isAttribute) => !isAttribute,
+});
 
-/** Elements named `name`, each with its attributes and inner text (empty when self-closing). */
-function elements(xml, name) {
-  const pattern = new RegExp(`<${name}\\b((?:[^>"]|"[^"]*")*?)(/>|>([\\s\\S]*?)</${name}>)`, 'g');
-  return [...withoutComments(xml).matchAll(pattern)].map((match) => ({
-    attrs: attributes(match[1]),
-    body: match[3] ?? '',
-  }));
-}
+const first = (value) => (Array.isArray(value) ? value[0] : value);
+const parseXml = (text, rootName) => first(xmlParser.parse(text)[rootName]) ?? {};
+const attrs = (element) => element?.$ ?? {};
+const children = (element, name) => element?.[name] ?? [];
+const text = (element) => (typeof element === 'string' ? element : element?._)?.trim();
 
-function resourceValue(xml, type, name) {
-  return elements(xml, type)
-    .find((element) => element.attrs.name === name)
-    ?.body.trim();
+function resourceValue(resources, type, name) {
+  return text(children(resources, type).find((element) => attrs(element).name === name));
 }
 
 const componentTypes = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 
-function components(manifestXml, namespace) {
-  const application = elements(manifestXml, 'application')[0]?.body ?? '';
+function components(manifest, namespace) {
+  const application = first(children(manifest, 'application'));
   return componentTypes.flatMap((type) =>
-    elements(application, type).map(({ attrs, body }) => {
-      const declared = attrs['android:name'] ?? '';
-      const launcher =
-        /android\.intent\.action\.MAIN/.test(body) &&
-        /android\.intent\.category\.LAUNCHER/.test(body);
+    children(application, type).map((element) => {
+      const declared = attrs(element)['android:name'] ?? '';
+      const filters = children(element, 'intent-filter');
+      const names = (filter, tag) => children(filter, tag).map((e) => attrs(e)['android:name']);
+      const launcher = filters.some(
+        (filter) =>
+          names(filter, 'action').includes('android.intent.action.MAIN') &&
+          names(filter, 'category').includes('android.intent.category.LAUNCHER'),
+      );
       // A component with an intent filter and no android:exported is exported.
-      const exported = attrs['android:exported'] ?? (/<intent-filter\b/.test(body) ? 'true' : '');
+      const exported = attrs(element)['android:exported'] ?? (filters.length > 0 ? 'true' : '');
       const name = declared.startsWith('.') ? namespace + declared : declared;
-      return { type, name, attrs, launcher, exported: exported === 'true' };
+      return { type, name, attrs: attrs(element), launcher, exported: exported === 'true' };
     }),
   );
 }
 
-function permissionsOf(manifestXml) {
+function permissionsOf(manifest) {
   return ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
-    elements(manifestXml, tag).map(({ attrs }) => ({
-      name: attrs['android:name'],
-      removed: attrs['tools:node'] === 'remove',
+    children(manifest, tag).map((element) => ({
+      name: attrs(element)['android:name'],
+      removed: attrs(element)['tools:node'] === 'remove',
     })),
   );
 }
@@ -117,8 +129,20 @@ function gradleNamespace(moduleDir) {
   return match?.[1] ?? '';
 }
 
-/** The Android manifests of the native modules Gradle links into the app, found as it does. */
-async function libraryManifests(project) {
+/** Width and height of a PNG file, from its header; undefined when there is none. */
+function pngSize(file) {
+  if (!existsSync(file)) return undefined;
+  const header = readFileSync(file).subarray(0, 24);
+  return `${header.readUInt32BE(16)}x${header.readUInt32BE(20)}`;
+}
+
+// --- What the generated project is made of. ---
+
+/**
+ * The native packages Gradle links into the app, found as it does: each with its version and
+ * the Android manifests of its modules.
+ */
+async function linkedPackages(project) {
   const bin = join(project, 'node_modules', '.bin', 'expo-modules-autolinking');
   const [expoModules, reactNative] = await Promise.all([
     run(bin, ['resolve', '--platform', 'android', '--json'], { cwd: project }),
@@ -127,33 +151,95 @@ async function libraryManifests(project) {
   if (expoModules.code !== 0 || reactNative.code !== 0) {
     throw new Error(`autolinking failed: ${summary(expoModules.output + reactNative.output)}`);
   }
-  const dirs = [
-    ...JSON.parse(expoModules.output).modules.flatMap((module) =>
+  const packages = new Map();
+  const add = (name, version, dirs) => {
+    const known = packages.get(name) ?? { name, version, dirs: [] };
+    known.dirs.push(...dirs.filter(Boolean));
+    packages.set(name, known);
+  };
+  for (const module of JSON.parse(expoModules.stdout).modules) {
+    add(
+      module.packageName,
+      module.packageVersion,
       module.projects.map((p) => p.sourceDir),
-    ),
-    ...Object.values(JSON.parse(reactNative.output).dependencies).map(
-      (dependency) => dependency.platforms?.android?.sourceDir,
-    ),
-  ];
-  return [...new Set(dirs.filter(Boolean))]
+    );
+  }
+  for (const dependency of Object.values(JSON.parse(reactNative.stdout).dependencies)) {
+    const { version } = JSON.parse(readFileSync(join(dependency.root, 'package.json'), 'utf8'));
+    add(dependency.name, version, [dependency.platforms?.android?.sourceDir]);
+  }
+  return [...packages.values()].map((p) => ({ ...p, dirs: [...new Set(p.dirs)] }));
+}
+
+function libraryManifests(packages) {
+  return packages
+    .flatMap((p) => p.dirs)
     .map((dir) => ({ dir, file: join(dir, 'src', 'main', 'AndroidManifest.xml') }))
     .filter(({ file }) => existsSync(file))
     .map(({ dir, file }) => ({
-      dir,
-      xml: readFileSync(file, 'utf8'),
+      manifest: parseXml(readFileSync(file, 'utf8'), 'manifest'),
       namespace: gradleNamespace(dir),
     }));
 }
 
+/**
+ * The manifest and resources of the generated project as Expo reads them: introspection reads
+ * the files prebuild wrote and runs the config's mods over them once more, writing nothing.
+ */
+async function introspect(project) {
+  const result = await run(expoCli(project), ['config', '--type', 'introspect', '--json'], {
+    cwd: project,
+  });
+  if (result.code !== 0) throw new Error(`introspection failed: ${summary(result.output)}`);
+  const android = JSON.parse(result.stdout)._internal.modResults.android;
+  return {
+    manifest: first(android.manifest.manifest),
+    resources: (name) => first(android[name]?.resources) ?? {},
+  };
+}
+
 // --- The checks. ---
 
-function checkManifest(project, libraries) {
+/**
+ * The linked packages whose version is not the one the SDK names for them, each as a line that
+ * names the package. Packages the SDK does not name, and those in `excluded`, are not compared.
+ */
+function versionMismatches(packages, bundled, excluded) {
+  return packages
+    .filter(({ name }) => Object.hasOwn(bundled, name) && !excluded.includes(name))
+    .filter(({ name, version }) => !semver.satisfies(version, bundled[name]))
+    .map(({ name, version }) => `${name} ${version}, the SDK names ${bundled[name]}`);
+}
+
+function checkVersions(project, packages) {
+  const bundled = JSON.parse(
+    readFileSync(join(project, 'node_modules', 'expo', 'bundledNativeModules.json'), 'utf8'),
+  );
+  const excluded =
+    JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')).expo?.install?.exclude ?? [];
+  const mismatches = versionMismatches(packages, bundled, excluded);
+  check(
+    `every linked native package has the SDK's version (${packages.length} linked)`,
+    packages.length > 0 && mismatches.length === 0,
+    mismatches.join('; ') || 'nothing linked',
+  );
+  // The comparison itself, given the copy of expo-font an icon package once pulled in.
+  const stray = packages.map((p) => (p.name === 'expo-font' ? { ...p, version: '59.0.0' } : p));
+  const named = versionMismatches(stray, bundled, excluded);
+  check(
+    'the version check names a package at another version',
+    named.length === 1 && named[0].startsWith('expo-font 59.0.0,'),
+    named.join('; ') || 'expo-font 59.0.0 was accepted',
+  );
+}
+
+function checkManifest(project, { manifest, resources }, libraries) {
   const app = join(project, 'android', 'app');
   const main = join(app, 'src', 'main');
-  const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
   const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
-  const values = (file) => readFileSync(join(main, 'res', 'values', file), 'utf8');
-  const [strings, colors, styles] = ['strings.xml', 'colors.xml', 'styles.xml'].map(values);
+  const [strings, colors, colorsNight, styles] = ['strings', 'colors', 'colorsNight', 'styles'].map(
+    resources,
+  );
   const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
 
   // Permissions as the manifest merger sees them: the app's own, the libraries', minus those
@@ -161,7 +247,7 @@ function checkManifest(project, libraries) {
   const own = permissionsOf(manifest);
   const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
   const requested = new Set(
-    [...own, ...libraries.flatMap((library) => permissionsOf(library.xml))]
+    [...own, ...libraries.flatMap((library) => permissionsOf(library.manifest))]
       .filter((p) => !p.removed && !removed.has(p.name))
       .map((p) => p.name),
   );
@@ -173,7 +259,7 @@ function checkManifest(project, libraries) {
 
   const all = [
     ...components(manifest, applicationId ?? ''),
-    ...libraries.flatMap((library) => components(library.xml, library.namespace)),
+    ...libraries.flatMap((library) => components(library.manifest, library.namespace)),
   ];
   const exported = all.filter((component) => component.exported);
   check(
@@ -193,7 +279,7 @@ function checkManifest(project, libraries) {
     providers.length === 1 ? JSON.stringify(provider) : `${providers.length} declarations found`,
   );
 
-  const application = elements(manifest, 'application')[0]?.attrs ?? {};
+  const application = attrs(first(children(manifest, 'application')));
   // A network security config would take precedence over usesCleartextTraffic.
   check(
     'cleartext HTTP is permitted for the whole app',
@@ -207,7 +293,8 @@ function checkManifest(project, libraries) {
     label === '@string/app_name' ? resourceValue(strings, 'string', 'app_name') : label;
   check('the app is labelled "Documents"', appName === 'Documents', `${label} = ${appName}`);
 
-  const mainActivity = join(main, 'java', ...defaultPackage.split('.'), 'MainActivity.kt');
+  const kotlinDir = join(main, 'java', ...defaultPackage.split('.'));
+  const mainActivity = join(kotlinDir, 'MainActivity.kt');
   check(
     `the application id is ${defaultPackage}`,
     applicationId === defaultPackage &&
@@ -232,51 +319,88 @@ function checkManifest(project, libraries) {
     orientation,
   );
 
-  const appTheme = elements(styles, 'style').find((s) => s.attrs.name === 'AppTheme');
+  const style = (name) => children(styles, 'style').find((s) => attrs(s).name === name);
+  const appTheme = style('AppTheme');
   check(
     'the theme follows the system light/dark setting',
     resourceValue(strings, 'string', 'expo_system_ui_user_interface_style') === 'automatic' &&
-      /DayNight/.test(appTheme?.attrs.parent ?? ''),
-    `style ${resourceValue(strings, 'string', 'expo_system_ui_user_interface_style')}, theme ${appTheme?.attrs.parent}`,
+      /DayNight/.test(attrs(appTheme).parent ?? ''),
+    `style ${resourceValue(strings, 'string', 'expo_system_ui_user_interface_style')}, theme ${attrs(appTheme).parent}`,
   );
 
+  // The splash theme holds the brand colour and the glyph until React Native mounts the first
+  // view; a theme switch before the splash screen is installed would cut it short.
+  const splashTheme = style('Theme.App.SplashScreen');
+  const splashItem = (name) => resourceValue(splashTheme, 'item', name);
+  const activitySource = existsSync(mainActivity) ? readFileSync(mainActivity, 'utf8') : '';
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
   const res = join(main, 'res');
-  const splashTheme = elements(styles, 'style').find(
-    (s) => s.attrs.name === 'Theme.App.SplashScreen',
+  const logos = Object.entries(densities).filter(
+    ([density, scale]) =>
+      pngSize(join(res, `drawable-${density}`, 'splashscreen_logo.png')) ===
+      `${288 * scale}x${288 * scale}`,
   );
-  const splashItem = (name) => resourceValue(splashTheme?.body ?? '', 'item', name);
-  const logos = readdirSync(res)
-    .filter((dir) => dir.startsWith('drawable'))
-    .filter((dir) => existsSync(join(res, dir, 'splashscreen_logo.png')));
+  const splashColor = resourceValue(colors, 'color', 'splashscreen_background');
+  const splashColorNight = resourceValue(colorsNight, 'color', 'splashscreen_background');
   check(
-    'the launch screen is the brand colour with the app glyph',
-    resourceValue(colors, 'color', 'splashscreen_background')?.toUpperCase() === brandColor &&
-      splashItem('android:windowBackground') === '@drawable/splashscreen' &&
-      splashItem('android:windowSplashScreenBackground') === '@color/splashscreen_background' &&
-      existsSync(join(res, 'drawable', 'splashscreen.xml')) &&
-      logos.join() === 'drawable-xxxhdpi' &&
-      readFileSync(join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png')).equals(
-        readFileSync(join(project, 'assets', 'splash-icon.png')),
-      ),
-    `logo in ${logos.join(', ') || 'no folder'}`,
+    'the launch screen is the brand colour with the app glyph until the app draws',
+    splashColor?.toUpperCase() === brandColor &&
+      (splashColorNight === undefined || splashColorNight.toUpperCase() === brandColor) &&
+      launcher['android:theme'] === '@style/Theme.App.SplashScreen' &&
+      attrs(splashTheme).parent === 'Theme.SplashScreen' &&
+      splashItem('windowSplashScreenBackground') === '@color/splashscreen_background' &&
+      splashItem('windowSplashScreenAnimatedIcon') === '@drawable/splashscreen_logo' &&
+      splashItem('postSplashScreenTheme') === '@style/AppTheme' &&
+      /^\s*SplashScreenManager\.registerOnActivity\(this\)$(?:\n\s*\/\/.*)*\n\s*super\.onCreate\(/m.test(
+        activitySource,
+      ) &&
+      !/^\s*setTheme\(/m.test(activitySource) &&
+      logos.length === Object.keys(densities).length,
+    `colour ${splashColor}, theme ${attrs(splashTheme).parent}, logo at ${logos.map(([d]) => d).join(', ') || 'no density'}`,
   );
 
   const adaptive = join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml');
-  const adaptiveXml = existsSync(adaptive) ? readFileSync(adaptive, 'utf8') : '';
+  const icon = existsSync(adaptive)
+    ? parseXml(readFileSync(adaptive, 'utf8'), 'adaptive-icon')
+    : undefined;
+  const layer = (name) => attrs(first(children(icon, name)))['android:drawable'];
   check(
     'the launcher icon is adaptive, on the brand colour',
-    /<foreground\b[^>]*@mipmap\/ic_launcher_foreground/.test(adaptiveXml) &&
-      /<background\b[^>]*@color\/iconBackground/.test(adaptiveXml) &&
+    layer('foreground') === '@mipmap/ic_launcher_foreground' &&
+      layer('background') === '@color/iconBackground' &&
       resourceValue(colors, 'color', 'iconBackground')?.toUpperCase() === brandColor &&
       existsSync(join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp')),
-    adaptiveXml ? 'unexpected ic_launcher.xml' : 'no ic_launcher.xml',
+    icon ? `foreground ${layer('foreground')}, background ${layer('background')}` : 'no icon',
+  );
+
+  // expo/fetch takes its client from OkHttpClientProvider: the factory must be in place before
+  // React Native starts, build without a context (no disk cache) and keep no idle connection.
+  const mainApplication = join(kotlinDir, 'MainApplication.kt');
+  const source = existsSync(mainApplication) ? readFileSync(mainApplication, 'utf8') : '';
+  const onCreate = /override fun onCreate\(\) \{\n([\s\S]*?)\n {2}\}/.exec(source)?.[1] ?? '';
+  const factoryAt = onCreate.indexOf('OkHttpClientProvider.setOkHttpClientFactory(');
+  const imports = [
+    'com.facebook.react.modules.network.OkHttpClientFactory',
+    'com.facebook.react.modules.network.OkHttpClientProvider',
+    'java.util.concurrent.TimeUnit',
+    'okhttp3.ConnectionPool',
+  ];
+  check(
+    'MainApplication builds every HTTP client without a cache, keeping no idle connection',
+    factoryAt >= 0 &&
+      factoryAt < onCreate.indexOf('loadReactNative(this)') &&
+      /OkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(\)\s*\.connectionPool\(ConnectionPool\(0, 1, TimeUnit\.SECONDS\)\)\s*\.build\(\)\s*\}/.test(
+        onCreate,
+      ) &&
+      !/\.cache\(/.test(source) &&
+      imports.every((name) => source.includes(`\nimport ${name}\n`)),
+    onCreate ? onCreate.trim().split('\n').slice(0, 3).join(' | ') : 'no onCreate',
   );
 }
 
 async function checkBuildSettings(project) {
-  const expo = join(project, 'node_modules', '.bin', 'expo');
   const config = (extraEnv) =>
-    run(expo, ['config', '--type', 'public', '--json'], { cwd: project, extraEnv });
+    run(expoCli(project), ['config', '--type', 'public', '--json'], { cwd: project, extraEnv });
   const [custom, badPackage, badVersion] = await Promise.all([
     config({ DOCUMENTS_ANDROID_PACKAGE: 'org.acme.docs_2', DOCUMENTS_VERSION_CODE: '42' }),
     config({ DOCUMENTS_ANDROID_PACKAGE: 'org.acme.in' }),
@@ -284,7 +408,7 @@ async function checkBuildSettings(project) {
   ]);
   let android = {};
   try {
-    android = JSON.parse(custom.output).android ?? {};
+    android = JSON.parse(custom.stdout).android ?? {};
   } catch {
     // Reported below.
   }
@@ -305,10 +429,47 @@ async function checkBuildSettings(project) {
   );
 }
 
+/** `preview` builds an APK, `production` an AAB; each sets every build setting, to valid values. */
+async function checkEasProfiles(project) {
+  const settings = [
+    ...new Set(
+      readFileSync(join(project, 'app.config.ts'), 'utf8').match(/\bDOCUMENTS_[A-Z_]+/g) ?? [],
+    ),
+  ];
+  const profiles = JSON.parse(readFileSync(join(project, 'eas.json'), 'utf8')).build ?? {};
+  const resolved = (name) => {
+    const profile = profiles[name] ?? {};
+    const base = profile.extends ? resolved(profile.extends) : {};
+    return {
+      android: { ...base.android, ...profile.android },
+      env: { ...base.env, ...profile.env },
+    };
+  };
+  const problems = [];
+  await Promise.all(
+    Object.entries({ preview: 'apk', production: 'app-bundle' }).map(async ([name, buildType]) => {
+      const profile = resolved(name);
+      if (profile.android.buildType !== buildType) problems.push(`${name} is not ${buildType}`);
+      const missing = settings.filter((setting) => !(setting in profile.env));
+      if (missing.length > 0) problems.push(`${name} lacks ${missing.join(', ')}`);
+      const loaded = await run(expoCli(project), ['config', '--type', 'public', '--json'], {
+        cwd: project,
+        extraEnv: profile.env,
+      });
+      if (loaded.code !== 0) problems.push(`${name}: ${summary(loaded.output)}`);
+    }),
+  );
+  check(
+    `eas.json: preview builds an APK, production an AAB, each with ${settings.join(', ')}`,
+    settings.length > 0 && problems.length === 0,
+    problems.join('; '),
+  );
+}
+
 async function checkExport(project) {
   const out = join(project, 'export');
   const exported = await run(
-    join(project, 'node_modules', '.bin', 'expo'),
+    expoCli(project),
     ['export', '--platform', 'android', '--output-dir', out],
     { cwd: project },
   );
@@ -340,12 +501,12 @@ async function main() {
       ['pack', './node_modules/expo-template-bare-minimum', '--pack-destination', scratch],
       { cwd: project, extraEnv: { npm_config_offline: 'true', npm_config_ignore_scripts: 'true' } },
     );
-    const tarball = join(scratch, packed.output.trim().split('\n').pop() ?? '');
+    const tarball = join(scratch, packed.stdout.trim().split('\n').pop() ?? '');
     check('the prebuild template is packed offline', packed.code === 0 && existsSync(tarball));
 
-    const settingsDone = checkBuildSettings(project);
+    const configsDone = Promise.all([checkBuildSettings(project), checkEasProfiles(project)]);
     const prebuild = await run(
-      join(project, 'node_modules', '.bin', 'expo'),
+      expoCli(project),
       ['prebuild', '--platform', 'android', '--no-install', '--template', tarball],
       { cwd: project },
     );
@@ -356,12 +517,17 @@ async function main() {
     );
     if (prebuild.code === 0) {
       try {
-        checkManifest(project, await libraryManifests(project));
+        const [generated, packages] = await Promise.all([
+          introspect(project),
+          linkedPackages(project),
+        ]);
+        checkVersions(project, packages);
+        checkManifest(project, generated, libraryManifests(packages));
       } catch (error) {
         check('the generated project can be read', false, String(error));
       }
     }
-    await settingsDone;
+    await configsDone;
     // After prebuild, so that Metro does not crawl a project that is still being written.
     await checkExport(project);
   } finally {

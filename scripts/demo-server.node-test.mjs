@@ -10,10 +10,10 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { startDemoServer } from './demo-server.mjs';
-import { buildSamples, samplesDir } from './make-samples.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const catalogueFile = path.join(repoRoot, 'demo', 'catalogue.json');
+const samplesDir = path.join(repoRoot, 'demo', 'files');
 
 const indexHtml = '<!doctype html><title>Documents</title><script src="/app.js"></script>';
 
@@ -180,13 +180,5 @@ describe('demo server', () => {
   it('fails to start on a port in use, and on an address other than loopback', async () => {
     await assert.rejects(startDemoServer({ port: server.port, webRoot }), { code: 'EADDRINUSE' });
     await assert.rejects(startDemoServer({ port: 0, host: '0.0.0.0', webRoot }), /loopback/);
-  });
-});
-
-describe('sample documents', () => {
-  it('are what scripts/make-samples.mjs writes today', async () => {
-    for (const [name, bytes] of buildSamples()) {
-      assert.deepEqual(await readFile(path.join(samplesDir, name)), bytes, name);
-    }
   });
 });

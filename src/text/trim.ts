@@ -1,3 +1,5 @@
+// Our own trim, not String.prototype.trim, which leaves U+0085 (NEXT LINE) at the ends.
+//
 // White space as the catalogue and the file names understand it: U+0009–U+000D, U+0020,
 // U+0085, U+00A0, U+1680, U+2000–U+200A, U+2028, U+2029, U+202F, U+205F, U+3000 and U+FEFF.
 function isSpace(code: number): boolean {
@@ -27,7 +29,7 @@ export function trim(text: string): string {
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
-/** Whether `text` holds something besides white space. */
+/** Whether `text` is empty or holds nothing but white space. */
 export function isBlank(text: string): boolean {
   return trim(text).length === 0;
 }
