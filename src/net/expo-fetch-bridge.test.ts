@@ -4,7 +4,9 @@ import { ClientException } from './client-exception';
 import { httpGet, httpGetStream } from './http-get';
 
 import { ApiService } from '@/services/api-service';
+import { openRemoteDocument } from '@/services/document-opener';
 import { nativeFetch, type NativeAnswer } from '@/test-support/expo-fetch-native';
+import { recordingDevice } from '@/test-support/recording-device';
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () =>
   jest.requireActual('@/test-support/expo-fetch-native'),
@@ -112,6 +114,23 @@ describe('a transfer cut after part of the body', () => {
     expect(error).toBeInstanceOf(ClientException);
     expect(seen.join('')).toBe('%PDF-1.7 first part');
   });
+
+  it.each(['whileReading', 'beforeReading'] as const)(
+    'fails the opening of a document with the client’s error and stores nothing (error %s)',
+    async (timing) => {
+      answer({ [documentUrl]: { ...cut, timing } });
+      const device = await recordingDevice();
+      try {
+        const error = await thrown(openRemoteDocument('Q3', documentUrl, device));
+
+        expect(String(error)).toBe(`ClientException: unexpected end of stream, uri=${documentUrl}`);
+        expect(await device.storedNames()).toEqual([]);
+        expect(device.opened).toEqual([]);
+      } finally {
+        await device.remove();
+      }
+    },
+  );
 
   it('fails the catalogue with the client’s error', async () => {
     answer({ [catalogue]: { ...cut, chunks: ['[{"title":"A"'] } });

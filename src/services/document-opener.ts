@@ -7,7 +7,8 @@ import { Exception } from '@/errors';
 import { isBlank } from '@/text/trim';
 
 /**
- * Downloads a document into the app's temporary folder and hands it to a viewer app. Nothing is
+ * Downloads a document into the app's temporary folder and hands it to a viewer app. The body
+ * goes to the file as it arrives, so a large document never has to fit in memory. Nothing is
  * retried and nothing is caught: every failure reaches the caller as it is.
  */
 export async function openRemoteDocument(
@@ -17,12 +18,18 @@ export async function openRemoteDocument(
   options: OpenDocumentOptions = {},
 ): Promise<void> {
   const uri = parseDocumentUri(url);
-  const response = await downloadDocument(uri, options);
+  const download = await downloadDocument(uri, options);
 
-  const directory = await device.temporaryDirectory();
-  const name = fileNameFrom(uri, title, response.headers['content-type']);
-  const path = `${directory}/${name}`;
-  await device.writeFile(path, response.body);
+  let path: string;
+  try {
+    const directory = await device.temporaryDirectory();
+    const name = fileNameFrom(uri, title, download.headers['content-type']);
+    path = `${directory}/${name}`;
+    await device.writeFile(path, download.chunks);
+  } finally {
+    download.cancel();
+  }
+  if (!download.complete) throw new Error(`The device stopped writing ${path} before its end`);
 
   const result = await device.openFile(path);
   // An answer without its message text means the opener itself is broken, not the document.
