@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { openRemoteDocument } from './document-opener';
 
+import type { AppStateSource } from '@/device/app-state';
 import type { Device, OpenFileResult } from '@/device/device-types';
 import { Exception, FormatException, TimeoutException } from '@/errors';
 import { ClientException } from '@/net/client-exception';
@@ -323,6 +324,56 @@ describe('the viewer’s answer', () => {
       expect(String(error)).toContain('opener');
     },
   );
+});
+
+describe('the hand-off', () => {
+  beforeEach(() => {
+    routes.set('/files/x.pdf', { body: documentBytes });
+  });
+
+  function stubAppState(currentState: string) {
+    const listeners = new Set<(state: string) => void>();
+    const appState: AppStateSource = {
+      currentState,
+      addEventListener: (_type, listener) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      },
+    };
+    return { appState, move: (state: string) => listeners.forEach((listener) => listener(state)) };
+  }
+
+  it('waits for the return to the foreground when the download ends in the background', async () => {
+    const { appState, move } = stubAppState('background');
+    const stored = deferred<void>();
+    const storing: Device = {
+      ...device,
+      writeFile: async (file, chunks) => {
+        await device.writeFile(file, chunks);
+        stored.resolve();
+      },
+    };
+    let finished = false;
+
+    const opening = openRemoteDocument('X', `${origin}/files/x.pdf`, storing, { appState }).then(
+      () => (finished = true),
+    );
+    await stored.promise;
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(await device.storedNames()).toEqual(['x.pdf']);
+    expect(device.opened).toEqual([]);
+    expect(finished).toBe(false);
+    move('active');
+    await opening;
+    expect(device.opened).toEqual([path.join(device.folder, 'x.pdf')]);
+  });
+
+  it('goes ahead at once in the foreground', async () => {
+    const { appState } = stubAppState('active');
+    await openRemoteDocument('X', `${origin}/files/x.pdf`, device, { appState });
+    expect(device.opened).toEqual([path.join(device.folder, 'x.pdf')]);
+  });
 });
 
 describe('the device', () => {
