@@ -109,18 +109,19 @@ export async function downloadDocument(
  */
 class Deadline {
   private readonly controller = new AbortController();
-  private readonly expired: Promise<never>;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private expiry: TimeoutException | undefined;
+  // Only the waits in progress: a settled wait must not stay reachable from here, or every chunk
+  // it resolved with would be kept until the download ends.
+  private readonly waiting = new Set<(error: unknown) => void>();
 
   constructor(limit: number) {
-    this.expired = new Promise<never>((_, reject) => {
-      this.timer = setTimeout(() => {
-        reject(new TimeoutException(limit));
-        this.controller.abort();
-      }, limit);
-    });
-    // Only waits raced against it report the expiry.
-    this.expired.catch(() => {});
+    this.timer = setTimeout(() => {
+      this.expiry = new TimeoutException(limit);
+      for (const reject of this.waiting) reject(this.expiry);
+      this.waiting.clear();
+      this.controller.abort();
+    }, limit);
   }
 
   get signal(): AbortSignal {
@@ -128,7 +129,23 @@ class Deadline {
   }
 
   race<T>(operation: Promise<T>): Promise<T> {
-    return Promise.race([operation, this.expired]);
+    if (this.expiry !== undefined) {
+      operation.catch(() => {});
+      return Promise.reject(this.expiry);
+    }
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.add(reject);
+      operation.then(
+        (value) => {
+          this.waiting.delete(reject);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.waiting.delete(reject);
+          reject(error);
+        },
+      );
+    });
   }
 
   clear(): void {
