@@ -59,6 +59,8 @@ describe('httpGet', () => {
     expect(seen.authorization).toBeUndefined();
   });
 
+  // Node's fetch has no HTTP cache of its own; on Android the cache is kept out by the OkHttp
+  // client the app installs, which the native project's check looks for.
   it('reaches the server on every call, whatever the caching headers say', async () => {
     server.handle(reply(200, 'same', { 'cache-control': 'public, max-age=3600', etag: '"1"' }));
     await httpGet(`${server.origin}/c`);
