@@ -1,7 +1,8 @@
 // `npm run bench`: every figure is a ratio of two things measured side by side in this run.
 //
 // 1. Builds the web app against a loopback port chosen first.
-// 2. Runs the Jest benchmarks (bench/*.bench.ts*): catalogue decoding, memory, refresh renders.
+// 2. Runs the Jest benchmarks (bench/*.bench.ts*): catalogue decoding, memory, refresh renders,
+//    document downloads.
 // 3. Runs the browser benchmark in Chromium against the build.
 // 4. Prints one table and writes artifacts/bench/results.json.
 
@@ -59,7 +60,7 @@ function table(rows) {
 
 async function main() {
   const started = Date.now();
-  for (const name of ['catalogue', 'memory', 'refresh', 'list']) {
+  for (const name of ['catalogue', 'memory', 'refresh', 'download', 'list']) {
     rmSync(path.join(results.resultsFolder, `${name}.json`), { force: true });
   }
   mkdirSync(results.resultsFolder, { recursive: true });
@@ -70,7 +71,7 @@ async function main() {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 
-  process.stdout.write('bench: catalogue, memory and refresh (Jest) ...\n');
+  process.stdout.write('bench: catalogue, memory, refresh and download (Jest) ...\n');
   await run(
     'the Jest benchmarks',
     process.execPath,
@@ -84,6 +85,8 @@ async function main() {
   const catalogue = read('catalogue');
   const memory = read('memory');
   const refresh = read('refresh');
+  const download = read('download');
+  const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
   const rows = [
     ...catalogue.sizes.map((size) => ({
       figure: `catalogue, ${size.entries.toLocaleString('en')} entries: getDocuments / GET + JSON.parse`,
@@ -132,9 +135,30 @@ async function main() {
         `${(memory.retainedBytes / 1e6).toFixed(1)} MB / ${(memory.bodyBytes / 1e6).toFixed(1)} MB; ` +
         `JSON.parse alone ${times(memory.baselineRetainedRatio)}`,
     },
+    ...download.sizes.map((size) => ({
+      figure: `download, ${size.mebibytes} MiB: openRemoteDocument / fetch piped to a file`,
+      measured: times(size.ratio),
+      target: '≤ 1.20×',
+      met: size.ratio <= 1.2 ? 'yes' : 'NO',
+      from: `${ms(size.appMs)} / ${ms(size.baselineMs)}`,
+    })),
+    {
+      figure: `download, ${download.memory.mebibytes} MiB: peak ArrayBuffer rise / file size`,
+      measured: download.memory.ratio.toFixed(3),
+      target: '≤ 0.15',
+      met: download.memory.ratio <= 0.15 ? 'yes' : 'NO',
+      from: `${mib(download.memory.riseBytes)}; the pipe ${mib(download.memory.baselineRiseBytes)}`,
+    },
+    {
+      figure: `download, ${download.memory.mebibytes} MiB: live ArrayBuffer peak (collected every 16 MiB) / file size`,
+      measured: download.memory.liveRatio.toFixed(3),
+      target: '',
+      met: '',
+      from: `${mib(download.memory.liveRiseBytes)}; the pipe ${mib(download.memory.baselineLiveRiseBytes)}`,
+    },
   ];
   const seconds = (Date.now() - started) / 1000;
-  results.writeResult('results', { seconds, rows, catalogue, memory, refresh, list });
+  results.writeResult('results', { seconds, rows, catalogue, memory, refresh, download, list });
   process.stdout.write(`\n${table(rows)}\n\n(${seconds.toFixed(0)} s; medians of several runs)\n`);
 }
 

@@ -1,11 +1,13 @@
 // expo-file-system runs its real JavaScript over jest-expo's in-memory native module; only the
 // content URI (which needs Android's FileProvider) is stubbed. The intent launcher is mocked.
 import { CodedError } from 'expo';
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, type FileHandle, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import { realDevice } from './device';
 import type { OpenFileResult } from './device-types';
+
+import { deferred } from '@/test-support/deferred';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 
@@ -28,10 +30,19 @@ beforeEach(() => {
   });
 });
 
+async function* chunksOf(...parts: Uint8Array[]): AsyncGenerator<Uint8Array> {
+  yield* parts;
+}
+
 async function writeDocument(name: string, bytes = new Uint8Array([1, 2, 3])): Promise<string> {
   const path = `${await realDevice.temporaryDirectory()}/${name}`;
-  await realDevice.writeFile(path, bytes);
+  await realDevice.writeFile(path, chunksOf(bytes));
   return path;
+}
+
+async function storedFiles(): Promise<Record<string, Uint8Array>> {
+  const files = documentsFolder().list() as File[];
+  return Object.fromEntries(await Promise.all(files.map(async (f) => [f.name, await f.bytes()])));
 }
 
 describe('temporaryDirectory', () => {
@@ -69,9 +80,107 @@ describe('writeFile', () => {
     await writeDocument('same.pdf', new Uint8Array(100).fill(7));
     await writeDocument('same.pdf', new Uint8Array([9]));
 
-    const files = documentsFolder().list() as File[];
-    expect(files).toHaveLength(1);
-    await expect(files[0]!.bytes()).resolves.toEqual(new Uint8Array([9]));
+    await expect(storedFiles()).resolves.toEqual({ 'same.pdf': new Uint8Array([9]) });
+  });
+
+  it('stores chunks of any size in order, and an empty body as an empty file', async () => {
+    const sizes = [1, 5000, 300 * 1024, 3, 256 * 1024 - 3, 256 * 1024, 7];
+    const chunks = sizes.map((size, n) => new Uint8Array(size).fill(n + 1));
+    const path = `${await realDevice.temporaryDirectory()}/big.pdf`;
+
+    await realDevice.writeFile(path, chunksOf(...chunks));
+    await realDevice.writeFile(`${path}.empty`, chunksOf());
+
+    const stored = await storedFiles();
+    expect(Object.keys(stored).sort()).toEqual(['big.pdf', 'big.pdf.empty']);
+    expect(Buffer.from(stored['big.pdf']!).equals(Buffer.concat(chunks))).toBe(true);
+    expect(stored['big.pdf.empty']).toEqual(new Uint8Array());
+  });
+
+  it('writes beside an earlier copy, which it replaces only once the body is complete', async () => {
+    const path = await writeDocument('report.pdf', new Uint8Array([1]));
+    const rest = deferred<void>();
+    let reading!: () => void;
+    const halfway = new Promise<void>((resolve) => (reading = resolve));
+    async function* body() {
+      yield new Uint8Array([2, 2]);
+      reading();
+      await rest.promise;
+      yield new Uint8Array([3]);
+    }
+
+    const writing = realDevice.writeFile(path, body());
+    await halfway;
+    const during = await storedFiles();
+    rest.resolve();
+    await writing;
+
+    expect(during['report.pdf']).toEqual(new Uint8Array([1]));
+    expect(Object.keys(during)).toEqual(
+      expect.arrayContaining(['report.pdf', expect.stringMatching(/^:partial-/)]),
+    );
+    await expect(storedFiles()).resolves.toEqual({ 'report.pdf': new Uint8Array([2, 2, 3]) });
+  });
+
+  describe('that fails', () => {
+    // Expo's in-memory FileHandle, whose writeBytes a case may replace.
+    const probe = new File(Paths.cache, 'probe');
+    probe.create({ overwrite: true });
+    const handles = Object.getPrototypeOf(probe.open()) as FileHandle;
+    probe.delete();
+    const writeBytes = handles.writeBytes;
+    afterEach(() => {
+      handles.writeBytes = writeBytes;
+    });
+
+    const cut = new Error('ClientException: Connection reset by peer');
+    const full = new Error('write failed: ENOSPC (No space left on device)');
+    type Write = FileHandle['writeBytes'];
+    const failures: [string, () => AsyncIterable<Uint8Array>, Write, Error | RegExp][] = [
+      [
+        'a body that fails after a part',
+        async function* () {
+          yield new Uint8Array(1000);
+          throw cut;
+        },
+        writeBytes,
+        cut,
+      ],
+      [
+        'a write the file system refuses',
+        () => chunksOf(new Uint8Array(1000)),
+        () => Promise.reject(full),
+        full,
+      ],
+      [
+        'a write that stores fewer bytes than it was given',
+        () => chunksOf(new Uint8Array(1000), new Uint8Array(10)),
+        function (this: FileHandle, bytes) {
+          return writeBytes.call(this, bytes.subarray(1));
+        },
+        /^Stored 1009 of 1010 bytes for \/mock\/cache\/documents\/report\.pdf$/,
+      ],
+    ];
+
+    it.each(failures)('with %s leaves no file', async (_, body, write, expected) => {
+      const path = `${await realDevice.temporaryDirectory()}/report.pdf`;
+      handles.writeBytes = write;
+
+      const failure = realDevice.writeFile(path, body());
+
+      await expect(failure).rejects.toThrow(expected);
+      await expect(storedFiles()).resolves.toEqual({});
+    });
+
+    it.each(failures)('with %s keeps the earlier copy', async (_, body, write, expected) => {
+      const path = await writeDocument('report.pdf', new Uint8Array([1, 2, 3]));
+      handles.writeBytes = write;
+
+      const failure = realDevice.writeFile(path, body());
+
+      await expect(failure).rejects.toThrow(expected);
+      await expect(storedFiles()).resolves.toEqual({ 'report.pdf': new Uint8Array([1, 2, 3]) });
+    });
   });
 });
 

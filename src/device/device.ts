@@ -1,7 +1,7 @@
 // The Android phone: the cache folder, file writing and viewer intents. The only module that
 // talks to expo-file-system and expo-intent-launcher.
 
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, type FileHandle, FileMode, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { Device, OpenFileResult } from './device-types';
@@ -29,8 +29,30 @@ export const realDevice: Device = {
     return pathFromFileUri(directory.uri);
   },
 
-  async writeFile(path, bytes) {
-    new File(fileUriFromPath(path)).write(bytes);
+  async writeFile(path, chunks) {
+    const partial = new File(fileUriFromPath(partialPathFor(path)));
+    let handle: FileHandle | undefined;
+    try {
+      partial.create({ overwrite: true });
+      handle = partial.open(FileMode.WriteOnly);
+      const received = await writeChunks(handle, chunks);
+      // Checked, not trusted: a write that stored fewer bytes would still hand over a document.
+      const stored = handle.size;
+      handle.close();
+      handle = undefined;
+      if (stored !== received) {
+        throw new Error(`Stored ${String(stored)} of ${received} bytes for ${path}`);
+      }
+      await partial.move(new File(fileUriFromPath(path)), { overwrite: true });
+    } catch (error) {
+      try {
+        handle?.close();
+        if (partial.exists) partial.delete();
+      } catch {
+        // The first failure is the one to report; the cache folder is the platform's to clear.
+      }
+      throw error;
+    }
   },
 
   async openFile(path) {
@@ -50,6 +72,40 @@ export const realDevice: Device = {
     }
   },
 };
+
+// No name the app derives holds a colon (file naming replaces it), so a partial file cannot
+// take the place of a document; and it is short, so a name at the length limit still has one.
+let partialFiles = 0;
+function partialPathFor(path: string): string {
+  partialFiles += 1;
+  return `${path.slice(0, path.lastIndexOf('/'))}/:partial-${Date.now().toString(36)}-${partialFiles}`;
+}
+
+// Each write is a call into native code; the chunks a download arrives in are a few KiB each
+// on Android, so they are gathered into larger writes.
+const writeSize = 256 * 1024;
+
+/** Writes the chunks in order and gives the number of bytes received. */
+async function writeChunks(handle: FileHandle, chunks: AsyncIterable<Uint8Array>): Promise<number> {
+  const pending = new Uint8Array(writeSize);
+  let filled = 0;
+  let received = 0;
+  for await (const chunk of chunks) {
+    received += chunk.byteLength;
+    if (filled + chunk.byteLength > writeSize && filled > 0) {
+      await handle.writeBytes(pending.subarray(0, filled));
+      filled = 0;
+    }
+    if (chunk.byteLength >= writeSize) {
+      await handle.writeBytes(chunk);
+    } else {
+      pending.set(chunk, filled);
+      filled += chunk.byteLength;
+    }
+  }
+  if (filled > 0) await handle.writeBytes(pending.subarray(0, filled));
+  return received;
+}
 
 /** The viewer's media type for a file, from its name's extension. */
 function mediaTypeForPath(path: string): string {

@@ -7,7 +7,10 @@ import { json, type LocalServer, reply, startLocalServer } from '@/test-support/
 jest.mock('@/device/device', () => ({
   realDevice: {
     temporaryDirectory: jest.fn(async () => '/cache/documents'),
-    writeFile: jest.fn(async () => {}),
+    writeFile: jest.fn(async (_path: string, chunks: AsyncIterable<Uint8Array>) => {
+      const body = chunks[Symbol.asyncIterator]();
+      while (!(await body.next()).done);
+    }),
     openFile: jest.fn(async () => ({ kind: 'done', message: '' })),
   },
 }));

@@ -1,4 +1,7 @@
-/** Raised by the HTTP client itself: a refused scheme, a failed connection, too many redirects. */
+/**
+ * Raised by the HTTP client itself: a refused scheme, a failed connection or transfer, a body
+ * that does not match its Content-Length, a redirect it will not follow, too many redirects.
+ */
 export class ClientException extends Error {
   readonly uri: string;
 

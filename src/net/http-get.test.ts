@@ -1,7 +1,34 @@
-import { ClientException } from './client-exception';
-import { httpGet } from './http-get';
+import { gzipSync } from 'node:zlib';
 
-import { type LocalServer, reply, startLocalServer } from '@/test-support/local-server';
+import { ClientException } from './client-exception';
+import { httpGet, httpGetStream } from './http-get';
+
+import { chunkedCut, shortBody } from '@/test-support/fault-server';
+import {
+  type Handler,
+  type LocalServer,
+  reply,
+  startLocalServer,
+} from '@/test-support/local-server';
+
+async function collect(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  for await (const chunk of chunks) parts.push(chunk);
+  return new Uint8Array(Buffer.concat(parts));
+}
+
+async function thrown(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => new Error('no error'),
+    (error: unknown) => error,
+  );
+}
+
+/** The complete body, by either way of reading it. */
+const readers = {
+  httpGet: async (url: string) => (await httpGet(url)).body,
+  httpGetStream: async (url: string) => collect((await httpGetStream(url)).body),
+};
 
 describe('httpGet', () => {
   let server: LocalServer;
@@ -32,6 +59,8 @@ describe('httpGet', () => {
     expect(seen.authorization).toBeUndefined();
   });
 
+  // Node's fetch has no HTTP cache of its own; on Android the cache is kept out by the OkHttp
+  // client the app installs, which the native project's check looks for.
   it('reaches the server on every call, whatever the caching headers say', async () => {
     server.handle(reply(200, 'same', { 'cache-control': 'public, max-age=3600', etag: '"1"' }));
     await httpGet(`${server.origin}/c`);
@@ -72,9 +101,113 @@ describe('httpGet', () => {
       expect(new TextDecoder().decode(response.body)).toBe('/a/c?q=1');
     });
 
+    it.each(['http://[::1', 'http://exa mple.com/x', 'https://a:99999/'])(
+      'refuses a Location that is no URL (%j) as a client error naming the redirecting URL',
+      async (location) => {
+        server.handle(reply(302, '', { location }));
+        const error = await thrown(httpGet(`${server.origin}/moved`));
+        expect(error).toBeInstanceOf(ClientException);
+        expect(String(error)).toBe(
+          `ClientException: Redirect to an invalid URL: ${JSON.stringify(location)}, ` +
+            `uri=${server.origin}/moved`,
+        );
+      },
+    );
+
+    it('follows a redirect to http while downgrades are allowed', async () => {
+      server.handle((request, response) => {
+        if (request.url === '/a') response.writeHead(302, { location: '/b' }).end();
+        else response.writeHead(200).end('plain');
+      });
+      const response = await httpGet(`${server.origin}/a`, { refuseDowngrade: true });
+      expect(new TextDecoder().decode(response.body)).toBe('plain');
+    });
+
     it('hands back a 3xx without a Location as the answer', async () => {
       server.handle(reply(301));
       expect((await httpGet(server.origin)).status).toBe(301);
+    });
+  });
+
+  describe.each(Object.entries(readers))('the body read by %s', (_, read) => {
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 31) % 256);
+
+    it.each<[string, Handler]>([
+      ['a Content-Length', reply(200, bytes, { 'content-length': String(bytes.length) })],
+      [
+        'chunked framing',
+        (_request, response) => {
+          response.writeHead(200).write(bytes.subarray(0, 1000));
+          response.end(bytes.subarray(1000));
+        },
+      ],
+    ])('arrives whole with %s', async (_, handler) => {
+      server.handle(handler);
+      expect(Buffer.from(await read(server.origin)).equals(bytes)).toBe(true);
+    });
+
+    it('is taken as decoded when it is content-encoded, whatever its Content-Length', async () => {
+      const encoded = gzipSync(bytes);
+      server.handle(
+        reply(200, encoded, {
+          'content-encoding': 'gzip',
+          'content-length': String(encoded.length),
+        }),
+      );
+      expect(Buffer.from(await read(server.origin)).equals(bytes)).toBe(true);
+    });
+
+    it.each<[string, Handler]>([
+      ['ends short of its Content-Length', shortBody({}, bytes.subarray(0, 5000), bytes.length)],
+      ['is cut before its closing chunk', chunkedCut({}, [bytes.subarray(0, 5000), 'more'])],
+    ])('that %s is a client error naming the URL', async (_, handler) => {
+      server.handle(handler);
+      const error = await thrown(read(`${server.origin}/files/cut.pdf`));
+      expect(error).toBeInstanceOf(ClientException);
+      expect(String(error)).toMatch(
+        new RegExp(`^ClientException: \\S.*, uri=${server.origin}/files/cut\\.pdf$`),
+      );
+    });
+  });
+
+  describe('httpGetStream', () => {
+    it('gives the answer before the body has arrived, then its chunks as they come', async () => {
+      let finish = () => {};
+      server.handle((_request, response) => {
+        response.writeHead(200, { 'content-type': 'a/b' });
+        response.write('first');
+        finish = () => response.end('second');
+      });
+      const response = await httpGetStream(server.origin);
+      expect(response).toMatchObject({ status: 200, length: undefined });
+      expect(response.headers['content-type']).toBe('a/b');
+      const chunks = response.body[Symbol.asyncIterator]();
+      expect(new TextDecoder().decode((await chunks.next()).value!)).toBe('first');
+      finish();
+      expect(
+        new TextDecoder().decode(await collect({ [Symbol.asyncIterator]: () => chunks })),
+      ).toBe('second');
+    });
+
+    it.each([
+      ['sent as it is', { 'content-length': '4' }, 'abcd', 4],
+      ['content-encoded', { 'content-encoding': 'gzip' }, gzipSync('abcd'), undefined],
+    ])('gives the length of a body %s', async (_, headers, body, length) => {
+      server.handle(reply(200, body, headers));
+      const response = await httpGetStream(server.origin);
+      expect(response.length).toBe(length);
+      expect(new TextDecoder().decode(await collect(response.body))).toBe('abcd');
+    });
+
+    it('closes the connection when cancelled', async () => {
+      let closed!: Promise<void>;
+      server.handle((_request, response) => {
+        closed = new Promise((resolve) => response.once('close', resolve));
+        response.writeHead(200).write('partial');
+      });
+      const response = await httpGetStream(server.origin);
+      await response.cancel();
+      await closed;
     });
   });
 

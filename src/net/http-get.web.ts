@@ -1,15 +1,33 @@
-import { checkScheme, clientFailure } from './client-exception';
-import { type HttpGetOptions, type HttpResponse, lowerCaseHeaders } from './http-response';
+import { checkScheme, ClientException, clientFailure } from './client-exception';
+import type { HttpGetOptions, HttpResponse, HttpStreamResponse } from './http-response';
+import { completeResponse, type FetchedResponse, streamedResponse } from './response-body';
+
+/** One GET exchange in a browser, with its complete body. */
+export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+  return completeResponse(await exchange(url, options), url, options.signal);
+}
+
+/** The same exchange, with the body read as it arrives. */
+export async function httpGetStream(
+  url: string,
+  options: HttpGetOptions = {},
+): Promise<HttpStreamResponse> {
+  return streamedResponse(await exchange(url, options), url, options.signal);
+}
 
 /**
- * One GET exchange in a browser. The browser follows redirects itself (its own limit applies)
- * and `no-store` keeps its HTTP cache out of the exchange.
+ * The browser follows redirects itself (its own limit applies) and shows only where they ended,
+ * so a downgrade is refused once the answer is in. `no-store` keeps its HTTP cache out of the
+ * exchange.
  */
-export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
-  const { headers = {}, signal } = options;
+async function exchange(
+  url: string,
+  { headers = {}, signal, refuseDowngrade = false }: HttpGetOptions,
+): Promise<FetchedResponse> {
   checkScheme(url);
+  let response: Response;
   try {
-    const response = await fetch(url, {
+    response = await fetch(url, {
       method: 'GET',
       headers,
       signal,
@@ -17,9 +35,12 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
       cache: 'no-store',
       credentials: 'omit',
     });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, headers: lowerCaseHeaders(response.headers), body };
   } catch (error) {
     throw clientFailure(error, url, signal);
   }
+  if (refuseDowngrade && /^https:/i.test(url) && /^http:/i.test(response.url)) {
+    await response.body?.cancel().catch(() => {});
+    throw new ClientException(`Redirect from https to http refused: ${response.url}`, url);
+  }
+  return response;
 }

@@ -7,9 +7,26 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** A response whose body is read as it arrives. */
+export interface HttpStreamResponse {
+  status: number;
+  headers: Readonly<Record<string, string>>;
+  /** The body's length from its Content-Length, when the body is sent as it is (not encoded). */
+  length: number | undefined;
+  /**
+   * The body in chunks, as they arrive; it can be read once. A transfer failure, and a body that
+   * ends short of its Content-Length or runs past it, fail the reading with a ClientException.
+   */
+  body: AsyncIterable<Uint8Array>;
+  /** Stops the transfer of a body that will not be read (to its end). */
+  cancel(): Promise<void>;
+}
+
 export interface HttpGetOptions {
   headers?: Readonly<Record<string, string>>;
   signal?: AbortSignal;
+  /** Refuses a redirect from https to http, for an exchange that must stay encrypted. */
+  refuseDowngrade?: boolean;
 }
 
 // Fetch's Headers already give lower-case names, each once, with repeated values joined.

@@ -68,7 +68,11 @@ export class ApiService {
 
   async getDocuments(): Promise<AppDocument[]> {
     const response = await withTimeLimit(this.timeLimit, (signal) =>
-      httpGet(this.endpoint, { headers: { Accept: 'application/json' }, signal }),
+      httpGet(this.endpoint, {
+        headers: { Accept: 'application/json' },
+        signal,
+        refuseDowngrade: true,
+      }),
     );
     if (response.status !== 200) throw new Exception('Failed to load documents');
 

@@ -1,15 +1,34 @@
 // The download half of opening a document, the same on every platform.
 
 import { downloadTimeLimit } from '@/config/constants';
-import { Exception, FormatException } from '@/errors';
-import { httpGet } from '@/net/http-get';
-import type { HttpResponse } from '@/net/http-response';
+import { Exception, FormatException, TimeoutException } from '@/errors';
+import { httpGetStream } from '@/net/http-get';
 import { parseUri, type Uri, uriToString } from '@/net/uri';
-import { withTimeLimit } from '@/time-limit';
 
 export interface OpenDocumentOptions {
   /** Time limit of the download in milliseconds, until the complete body has arrived. */
   timeLimit?: number;
+  /**
+   * Told the bytes received so far as they arrive, with the total from the Content-Length when
+   * the body is sent as it is; once more when the body is complete, then with `received` equal
+   * to a known `total`.
+   */
+  onProgress?: (received: number, total: number | undefined) => void;
+}
+
+/** A download whose status was 200, with its body still to come. */
+export interface DocumentDownload {
+  /** The response's headers, names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  /**
+   * The body as it arrives; it can be read once. Reading fails with a TimeoutException when the
+   * time limit passes first, and with the client's error when the transfer fails.
+   */
+  chunks: AsyncIterable<Uint8Array>;
+  /** Whether the body has been read to its end. */
+  readonly complete: boolean;
+  /** Stops a download whose body will not be read to its end; nothing once it has been. */
+  cancel(): void;
 }
 
 /** A document URL must parse and have a scheme and a host. */
@@ -26,16 +45,110 @@ export function parseDocumentUri(url: string): Uri {
   return uri;
 }
 
-/** GETs the document with no header of ours, within the time limit; only status 200 will do. */
+/**
+ * GETs the document with no header of ours; only status 200 will do, and it is known before any
+ * byte of the body is handed on. The time limit runs from the request until the body's end.
+ */
 export async function downloadDocument(
   uri: Uri,
-  { timeLimit = downloadTimeLimit }: OpenDocumentOptions = {},
-): Promise<HttpResponse> {
-  const response = await withTimeLimit(timeLimit, (signal) =>
-    httpGet(uriToString(uri), { signal }),
-  );
+  { timeLimit = downloadTimeLimit, onProgress }: OpenDocumentOptions = {},
+): Promise<DocumentDownload> {
+  const deadline = new Deadline(timeLimit);
+  const response = await deadline
+    .race(httpGetStream(uriToString(uri), { signal: deadline.signal }))
+    .catch((error: unknown) => {
+      deadline.clear();
+      throw error;
+    });
   if (response.status !== 200) {
+    deadline.clear();
+    void response.cancel();
     throw new Exception(`Failed to download document (${response.status})`);
   }
-  return response;
+
+  let complete = false;
+  let started = false;
+  async function* chunks(): AsyncGenerator<Uint8Array, void, undefined> {
+    if (started) throw new Error('The document body can be read only once');
+    started = true;
+    const body = response.body[Symbol.asyncIterator]();
+    let received = 0;
+    try {
+      for (;;) {
+        const next = await deadline.race(body.next());
+        if (next.done) break;
+        received += next.value.byteLength;
+        onProgress?.(received, response.length);
+        yield next.value;
+      }
+      complete = true;
+    } finally {
+      deadline.clear();
+      if (!complete) void response.cancel();
+    }
+    onProgress?.(received, response.length);
+  }
+  return {
+    headers: response.headers,
+    chunks: { [Symbol.asyncIterator]: chunks },
+    get complete() {
+      return complete;
+    },
+    cancel() {
+      if (complete) return;
+      deadline.clear();
+      void response.cancel();
+    },
+  };
+}
+
+/**
+ * A time limit over several waits. When it passes, the request's signal is aborted (so the
+ * abandoned transfer stops) and every wait raced against it fails at once with a
+ * TimeoutException; whatever the abandoned operation does later is ignored.
+ */
+class Deadline {
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private expiry: TimeoutException | undefined;
+  // Only the waits in progress: a settled wait must not stay reachable from here, or every chunk
+  // it resolved with would be kept until the download ends.
+  private readonly waiting = new Set<(error: unknown) => void>();
+
+  constructor(limit: number) {
+    this.timer = setTimeout(() => {
+      this.expiry = new TimeoutException(limit);
+      for (const reject of this.waiting) reject(this.expiry);
+      this.waiting.clear();
+      this.controller.abort();
+    }, limit);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  race<T>(operation: Promise<T>): Promise<T> {
+    if (this.expiry !== undefined) {
+      operation.catch(() => {});
+      return Promise.reject(this.expiry);
+    }
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.add(reject);
+      operation.then(
+        (value) => {
+          this.waiting.delete(reject);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.waiting.delete(reject);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+  }
 }

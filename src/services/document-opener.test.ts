@@ -3,10 +3,13 @@ import path from 'node:path';
 
 import { openRemoteDocument } from './document-opener';
 
-import type { OpenFileResult } from '@/device/device-types';
+import type { AppStateSource } from '@/device/app-state';
+import type { Device, OpenFileResult } from '@/device/device-types';
 import { Exception, FormatException, TimeoutException } from '@/errors';
 import { ClientException } from '@/net/client-exception';
-import { type LocalServer, startLocalServer } from '@/test-support/local-server';
+import { deferred } from '@/test-support/deferred';
+import { chunkedCut, resetMidBody, shortBody } from '@/test-support/fault-server';
+import { type Handler, type LocalServer, startLocalServer } from '@/test-support/local-server';
 import { type RecordingDevice, recordingDevice } from '@/test-support/recording-device';
 
 // Every test hands in its own device; the phone's one needs native modules Jest does not have.
@@ -24,6 +27,8 @@ interface Route {
   body?: Uint8Array | string;
   /** Sends the body one byte per tick instead. */
   drip?: boolean;
+  /** Answers with this handler instead. */
+  handler?: Handler;
 }
 
 let server: LocalServer;
@@ -37,6 +42,10 @@ beforeAll(async () => {
   server = await startLocalServer((request, response) => {
     requests.push(`${request.method} ${request.url}`);
     const route = routes.get(request.url ?? '') ?? { status: 404 };
+    if (route.handler) {
+      route.handler(request, response);
+      return;
+    }
     response.writeHead(route.status ?? 200, route.headers);
     if (!route.drip) {
       response.end(route.body);
@@ -108,14 +117,111 @@ describe('a downloaded document', () => {
   });
 });
 
-describe('a failed download', () => {
-  it.each([404, 206, 500])('with status %i fails and stores nothing', async (status) => {
-    routes.set('/files/x.pdf', { status, body: 'partial or error page' });
+describe('a download in progress', () => {
+  it('is written as it arrives, under the name its headers give, before its end', async () => {
+    const rest = deferred<void>();
+    routes.set('/files/export', {
+      handler: (_request, response) => {
+        response.writeHead(200, { 'content-type': docx }).write('first part, ');
+        void rest.promise.then(() => response.end('the rest'));
+      },
+    });
+    let writingTo: string | undefined;
+    // Lets the server send the rest only once the first part has reached the device.
+    const streaming: Device = {
+      ...device,
+      writeFile: (file, chunks) => {
+        writingTo = file;
+        return device.writeFile(
+          file,
+          (async function* () {
+            for await (const chunk of chunks) {
+              rest.resolve();
+              yield chunk;
+            }
+          })(),
+        );
+      },
+    };
 
-    const error = await failureOf(openRemoteDocument('X', `${origin}/files/x.pdf`, device));
+    await openRemoteDocument('Export', `${origin}/files/export`, streaming);
+
+    expect(writingTo).toBe(path.join(device.folder, 'export.docx'));
+    expect(await readFile(writingTo!, 'utf8')).toBe('first part, the rest');
+  });
+
+  it.each<[string, Record<string, string>, number | undefined]>([
+    ['a Content-Length', { 'Content-Length': String(documentBytes.length) }, documentBytes.length],
+    ['no Content-Length', {}, undefined],
+  ])('with %s reports its progress and ends at its size', async (_, headers, total) => {
+    routes.set('/files/x.pdf', { headers, body: documentBytes });
+    const progress: [number, number | undefined][] = [];
+
+    await openRemoteDocument('X', `${origin}/files/x.pdf`, device, {
+      onProgress: (received, size) => progress.push([received, size]),
+    });
+
+    const received = progress.map(([bytes]) => bytes);
+    expect(received).toEqual([...received].sort((a, b) => a - b));
+    expect(progress.every(([, size]) => size === total)).toBe(true);
+    expect(progress.at(-1)).toEqual([documentBytes.length, total]);
+    expect(progress.at(-2)).toEqual([documentBytes.length, total]);
+  });
+});
+
+describe('a download that breaks off', () => {
+  const earlier = 'the earlier copy';
+  const url = () => `${origin}/files/report.pdf`;
+  const types = { 'content-type': 'application/pdf' };
+  const part = documentBytes.subarray(0, 50_000);
+
+  it.each<[string, Handler | 'slow', string | RegExp]>([
+    [
+      'with a reset connection',
+      resetMidBody(types, part, documentBytes.length),
+      /^ClientException: \S.*, uri=http:.*\/files\/report\.pdf$/,
+    ],
+    [
+      'short of its Content-Length',
+      shortBody(types, part, documentBytes.length),
+      /^ClientException: \S.*, uri=http:.*\/files\/report\.pdf$/,
+    ],
+    [
+      'before its closing chunk',
+      chunkedCut(types, [part, 'more']),
+      /^ClientException: \S.*, uri=http:.*\/files\/report\.pdf$/,
+    ],
+    ['past the time limit', 'slow', 'TimeoutException after 0:00:00.250000: Future not completed'],
+  ])('%s leaves no file and keeps the earlier copy', async (_, handler, expected) => {
+    routes.set('/files/report.pdf', { body: earlier });
+    await openRemoteDocument('Report', url(), device);
+    routes.set(
+      '/files/report.pdf',
+      handler === 'slow' ? { headers: types, drip: true } : { handler },
+    );
+
+    const error = await failureOf(openRemoteDocument('Report', url(), device, { timeLimit: 250 }));
+
+    if (typeof expected === 'string') expect(String(error)).toBe(expected);
+    else expect(String(error)).toMatch(expected);
+    expect(await device.storedNames()).toEqual(['report.pdf']);
+    expect(await readFile(path.join(device.folder, 'report.pdf'), 'utf8')).toBe(earlier);
+    expect(device.opened).toHaveLength(1);
+  });
+});
+
+describe('a failed download', () => {
+  it.each([404, 206, 500])('with status %i fails and writes nothing', async (status) => {
+    routes.set('/files/x.pdf', { status, body: 'partial or error page' });
+    const writeFile = jest.fn(device.writeFile);
+
+    const error = await failureOf(
+      openRemoteDocument('X', `${origin}/files/x.pdf`, { ...device, writeFile }),
+    );
 
     expect(error).toBeInstanceOf(Exception);
     expect(String(error)).toBe(`Exception: Failed to download document (${status})`);
+    expect(writeFile).not.toHaveBeenCalled();
     expect(await device.storedNames()).toEqual([]);
     expect(device.opened).toEqual([]);
   });
@@ -220,7 +326,68 @@ describe('the viewer’s answer', () => {
   );
 });
 
+describe('the hand-off', () => {
+  beforeEach(() => {
+    routes.set('/files/x.pdf', { body: documentBytes });
+  });
+
+  function stubAppState(currentState: string) {
+    const listeners = new Set<(state: string) => void>();
+    const appState: AppStateSource = {
+      currentState,
+      addEventListener: (_type, listener) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      },
+    };
+    return { appState, move: (state: string) => listeners.forEach((listener) => listener(state)) };
+  }
+
+  it('waits for the return to the foreground when the download ends in the background', async () => {
+    const { appState, move } = stubAppState('background');
+    const stored = deferred<void>();
+    const storing: Device = {
+      ...device,
+      writeFile: async (file, chunks) => {
+        await device.writeFile(file, chunks);
+        stored.resolve();
+      },
+    };
+    let finished = false;
+
+    const opening = openRemoteDocument('X', `${origin}/files/x.pdf`, storing, { appState }).then(
+      () => (finished = true),
+    );
+    await stored.promise;
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(await device.storedNames()).toEqual(['x.pdf']);
+    expect(device.opened).toEqual([]);
+    expect(finished).toBe(false);
+    move('active');
+    await opening;
+    expect(device.opened).toEqual([path.join(device.folder, 'x.pdf')]);
+  });
+
+  it('goes ahead at once in the foreground', async () => {
+    const { appState } = stubAppState('active');
+    await openRemoteDocument('X', `${origin}/files/x.pdf`, device, { appState });
+    expect(device.opened).toEqual([path.join(device.folder, 'x.pdf')]);
+  });
+});
+
 describe('the device', () => {
+  it('that stops reading before the end fails the opening and views nothing', async () => {
+    routes.set('/files/x.pdf', { body: documentBytes });
+
+    const error = await failureOf(
+      openRemoteDocument('X', `${origin}/files/x.pdf`, { ...device, writeFile: async () => {} }),
+    );
+
+    expect(String(error)).toMatch(/stopped writing .*x\.pdf before its end/);
+    expect(device.opened).toEqual([]);
+  });
+
   it('passes a missing temporary directory’s error through', async () => {
     routes.set('/files/x.pdf', { body: documentBytes });
     const failure = new Error('No cache directory');

@@ -7,6 +7,7 @@ import { Exception, FormatException } from '@/errors';
 
 const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const body = Buffer.from('%PDF-1.7 or any other bytes \x00\xff');
+const pieces = Buffer.from(Uint8Array.from({ length: 300_000 }, (_, i) => i % 251));
 
 let server: http.Server;
 let origin: string;
@@ -18,6 +19,12 @@ beforeAll(async () => {
     '/files/export': docx,
   };
   server = http.createServer((request, response) => {
+    if (request.url === '/files/pieces.pdf') {
+      response.writeHead(200, { 'content-length': String(pieces.length) });
+      response.write(pieces.subarray(0, 100_000));
+      setTimeout(() => response.end(pieces.subarray(100_000)), 20);
+      return;
+    }
     const type = types[request.url ?? ''];
     response.writeHead(type ? 200 : 404, type ? { 'Content-Type': type } : {});
     response.end(type ? body : 'not here');
@@ -33,7 +40,7 @@ afterAll(async () => {
 /** A browser that writes down what was asked of it. */
 function recordingBrowser({ refusesTabs = false } = {}) {
   const events: string[] = [];
-  const blobs = new Map<string, Uint8Array>();
+  const blobs = new Map<string, Buffer>();
   const browser: Browser = {
     openBlankTab() {
       events.push('open blank tab');
@@ -48,9 +55,9 @@ function recordingBrowser({ refusesTabs = false } = {}) {
       return !refusesTabs;
     },
     save: (url, name) => events.push(`save ${url} as ${name}`),
-    createObjectUrl(bytes, type) {
+    createObjectUrl(parts, type) {
       const url = `blob:${blobs.size + 1}`;
-      blobs.set(url, bytes);
+      blobs.set(url, Buffer.concat(parts));
       events.push(`create ${url} of ${type}`);
       return url;
     },
@@ -72,7 +79,21 @@ it('opens the tab for a likely PDF before the download starts, then shows the PD
     'navigate tab to blob:1',
     'revoke blob:1 later',
   ]);
-  expect(Buffer.from(blobs.get('blob:1')!).equals(body)).toBe(true);
+  expect(blobs.get('blob:1')!.equals(body)).toBe(true);
+});
+
+it('gathers a body that arrives in pieces, reporting its progress', async () => {
+  const { browser, blobs } = recordingBrowser();
+  const progress: [number, number | undefined][] = [];
+
+  await openRemoteDocument('Big', `${origin}/files/pieces.pdf`, browser, {
+    onProgress: (received, total) => progress.push([received, total]),
+  });
+
+  expect(blobs.get('blob:1')!.equals(pieces)).toBe(true);
+  expect(progress.length).toBeGreaterThan(2);
+  expect(progress.at(-1)).toEqual([pieces.length, pieces.length]);
+  expect(progress.every(([, total]) => total === pieces.length)).toBe(true);
 });
 
 it.each([

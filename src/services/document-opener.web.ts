@@ -19,7 +19,8 @@ export interface Browser {
   openTab(url: string): boolean;
   /** Saves the resource at `url` as a download named `name`. */
   save(url: string, name: string): void;
-  createObjectUrl(bytes: Uint8Array, type: string): string;
+  /** An object URL for a Blob of the parts, in order. */
+  createObjectUrl(parts: readonly Uint8Array[], type: string): string;
   /** Frees an object URL once its tab or download has had time to read it. */
   revokeObjectUrlLater(url: string): void;
 }
@@ -54,8 +55,9 @@ export const realBrowser: Browser = {
     anchor.click();
     anchor.remove();
   },
-  createObjectUrl(bytes, type) {
-    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+  createObjectUrl(parts, type) {
+    // The Blob takes the chunks as they came: no whole-body copy in JavaScript first.
+    return URL.createObjectURL(new Blob(parts as Uint8Array<ArrayBuffer>[], { type }));
   },
   revokeObjectUrlLater(url) {
     setTimeout(() => URL.revokeObjectURL(url), objectUrlLifetime);
@@ -76,13 +78,19 @@ export async function openRemoteDocument(
   const uri = parseDocumentUri(url);
   const tab = mayBePdf(uri, title) ? browser.openBlankTab() : null;
   try {
-    const response = await downloadDocument(uri, options);
-
-    const contentType = response.headers['content-type'];
-    const name = fileNameFrom(uri, title, contentType);
+    const download = await downloadDocument(uri, options);
+    const parts: Uint8Array[] = [];
+    const contentType = download.headers['content-type'];
+    let name: string;
+    try {
+      name = fileNameFrom(uri, title, contentType);
+      for await (const chunk of download.chunks) parts.push(chunk);
+    } finally {
+      download.cancel();
+    }
     const pdf = isPdfName(name);
     const objectUrl = browser.createObjectUrl(
-      response.body,
+      parts,
       pdf ? 'application/pdf' : (contentType ?? 'application/octet-stream'),
     );
     if (pdf && tab !== null) {

@@ -71,3 +71,27 @@ export function resetMidBody(
 export const redirectLoop: Handler = (request, response) => {
   response.writeHead(302, { location: request.url === '/b' ? '/a' : '/b' }).end();
 };
+
+/** Promises `length` bytes, sends `body` (fewer) and closes the connection in good order. */
+export function shortBody(
+  headers: http.OutgoingHttpHeaders,
+  body: string | Uint8Array,
+  length: number,
+): Handler {
+  return (_request, response) => {
+    response.writeHead(200, { ...headers, 'content-length': String(length) });
+    response.write(body, () => response.socket?.end());
+  };
+}
+
+/** Sends `chunks` in chunked framing and closes the connection before the closing chunk. */
+export function chunkedCut(
+  headers: http.OutgoingHttpHeaders,
+  chunks: readonly (string | Uint8Array)[],
+): Handler {
+  return (_request, response) => {
+    response.writeHead(200, headers);
+    for (const chunk of chunks.slice(0, -1)) response.write(chunk);
+    response.write(chunks.at(-1) ?? '', () => response.socket?.end());
+  };
+}

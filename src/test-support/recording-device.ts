@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, open, readdir, rename, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -17,12 +17,26 @@ export interface RecordingDevice extends Device {
 
 export async function recordingDevice(): Promise<RecordingDevice> {
   const folder = await mkdtemp(path.join(os.tmpdir(), 'documents-'));
+  let partialFiles = 0;
   const device: RecordingDevice = {
     folder,
     opened: [],
     answer: { kind: 'done', message: '' },
     temporaryDirectory: async () => folder,
-    writeFile: (file, bytes) => writeFile(file, bytes),
+    // As the phone does it: a partial file beside the target, put in its place once complete.
+    async writeFile(file, chunks) {
+      const partial = path.join(path.dirname(file), `:partial-${++partialFiles}`);
+      const handle = await open(partial, 'w');
+      try {
+        for await (const chunk of chunks) await handle.write(chunk);
+        await handle.close();
+        await rename(partial, file);
+      } catch (error) {
+        await handle.close().catch(() => {});
+        await rm(partial, { force: true });
+        throw error;
+      }
+    },
     openFile: async (file) => {
       device.opened.push(file);
       return device.answer;

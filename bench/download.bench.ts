@@ -1,0 +1,213 @@
+// openRemoteDocument() against the bare exchange it is built on: the same GET of the same file
+// from the same loopback server, its body piped to a file by Node's streams and nothing else.
+// The app writes through the phone's own device layer over expo-file-system's JavaScript, on a
+// real folder. The server runs in a process of its own so that its buffers are not counted
+// in the memory figure.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import vm from 'node:vm';
+
+import { fetch } from 'expo/fetch';
+
+import { median, writeResult } from './results';
+
+import { realDevice } from '@/device/device';
+import type { Device } from '@/device/device-types';
+import { openRemoteDocument } from '@/services/document-opener';
+import { diskRoot } from '@/test-support/disk-file-system';
+
+jest.mock(
+  '../node_modules/expo-file-system/build/ExpoFileSystem',
+  () => jest.requireActual('@/test-support/disk-file-system').expoFileSystemModule,
+);
+
+const mebibyte = 1024 * 1024;
+const sizes = [
+  { mebibytes: 1, warmUps: 5, runs: 31 },
+  { mebibytes: 50, warmUps: 1, runs: 7 },
+  { mebibytes: 200, warmUps: 1, runs: 5 },
+];
+const memoryRuns = 3;
+
+const serverSource = `
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+const folder = process.argv[1];
+http
+  .createServer((request, response) => {
+    const file = path.join(folder, path.basename(request.url));
+    response.writeHead(200, {
+      'content-type': 'application/pdf',
+      'content-length': fs.statSync(file).size,
+    });
+    fs.createReadStream(file).pipe(response);
+  })
+  .listen(0, '127.0.0.1', function () {
+    process.stdout.write(this.address().port + '\\n');
+  });
+`;
+
+let served: string;
+let baselineFolder: string;
+let server: ChildProcess;
+let origin: string;
+
+beforeAll(async () => {
+  served = mkdtempSync(path.join(os.tmpdir(), 'documents-served-'));
+  baselineFolder = mkdtempSync(path.join(os.tmpdir(), 'documents-baseline-'));
+  for (const { mebibytes } of sizes) {
+    const block = Buffer.alloc(mebibyte);
+    const file = path.join(served, `doc-${mebibytes}.pdf`);
+    writeFileSync(file, '');
+    for (let i = 0; i < mebibytes; i++) {
+      block.fill(i % 251);
+      writeFileSync(file, block, { flag: 'a' });
+    }
+  }
+  server = spawn(process.execPath, ['-e', serverSource, served], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<string>((resolve) =>
+    server.stdout!.once('data', (data: Buffer) => resolve(data.toString().trim())),
+  );
+  origin = `http://127.0.0.1:${port}`;
+});
+
+afterAll(() => {
+  server.kill();
+  for (const folder of [served, baselineFolder, diskRoot]) {
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+const device: Device = {
+  ...realDevice,
+  openFile: async () => ({ kind: 'done', message: '' }),
+};
+
+/**
+ * Follows the peak of ArrayBuffer memory while a download runs: as it is (garbage included, so
+ * the collector's own timing shows), or, with `collect`, of what is still live after a full
+ * collection every 16 MiB.
+ */
+function peakTracker(collect?: () => void) {
+  const before = process.memoryUsage().arrayBuffers;
+  let peak = before;
+  let nextCollection = 0;
+  const sample = () => {
+    peak = Math.max(peak, process.memoryUsage().arrayBuffers);
+  };
+  const timer = collect ? undefined : setInterval(sample, 2);
+  return {
+    onBytes: (received: number) => {
+      if (!collect) return sample();
+      if (received < nextCollection) return;
+      nextCollection += 16 * mebibyte;
+      collect();
+      sample();
+    },
+    rise: () => {
+      clearInterval(timer);
+      sample();
+      return peak - before;
+    },
+  };
+}
+
+function app(mebibytes: number, onBytes?: (received: number) => void): Promise<void> {
+  return openRemoteDocument('Document', `${origin}/doc-${mebibytes}.pdf`, device, {
+    timeLimit: 600_000,
+    onProgress: onBytes,
+  });
+}
+
+async function baseline(mebibytes: number, onBytes?: (received: number) => void): Promise<void> {
+  const response = await fetch(`${origin}/doc-${mebibytes}.pdf`);
+  const body = Readable.fromWeb(response.body as never);
+  let received = 0;
+  if (onBytes) body.on('data', (chunk: Buffer) => onBytes((received += chunk.length)));
+  await pipeline(body, createWriteStream(path.join(baselineFolder, `doc-${mebibytes}.pdf`)));
+}
+
+async function timed(operation: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await operation();
+  return performance.now() - start;
+}
+
+it('download', async () => {
+  mkdirSync(baselineFolder, { recursive: true });
+  const results = [];
+  for (const { mebibytes, warmUps, runs } of sizes) {
+    for (let i = 0; i < warmUps; i++) {
+      await app(mebibytes);
+      await baseline(mebibytes);
+    }
+    const appTimes: number[] = [];
+    const baselineTimes: number[] = [];
+    // Alternating the order cancels drift (heap growth, CPU clock) between the two sides.
+    for (let run = 0; run < runs; run++) {
+      if (run % 2 === 0) {
+        appTimes.push(await timed(() => app(mebibytes)));
+        baselineTimes.push(await timed(() => baseline(mebibytes)));
+      } else {
+        baselineTimes.push(await timed(() => baseline(mebibytes)));
+        appTimes.push(await timed(() => app(mebibytes)));
+      }
+    }
+    const appMs = median(appTimes);
+    const baselineMs = median(baselineTimes);
+    results.push({ mebibytes, runs, appMs, baselineMs, ratio: appMs / baselineMs });
+    process.stdout.write(
+      `download ${mebibytes} MiB: openRemoteDocument ${appMs.toFixed(1)} ms, baseline ` +
+        `${baselineMs.toFixed(1)} ms, ${(appMs / baselineMs).toFixed(2)}x\n`,
+    );
+  }
+
+  // Jest's sandbox has no `gc` of its own; the process's is on the outer global.
+  const gc = vm.runInThisContext('typeof gc === "function" ? gc : undefined') as
+    (() => void) | undefined;
+  if (gc === undefined) throw new Error('run node with --expose-gc');
+  const mebibytes = 200;
+  const size = mebibytes * mebibyte;
+  const rises = { app: [] as number[], baseline: [] as number[] };
+  const live = { app: [] as number[], baseline: [] as number[] };
+  for (let run = 0; run < memoryRuns; run++) {
+    for (const side of ['app', 'baseline'] as const) {
+      const download = side === 'app' ? app : baseline;
+      gc();
+      gc();
+      const raw = peakTracker();
+      await download(mebibytes, raw.onBytes);
+      rises[side].push(raw.rise());
+      gc();
+      gc();
+      const collected = peakTracker(gc);
+      await download(mebibytes, collected.onBytes);
+      live[side].push(collected.rise());
+    }
+  }
+  const memory = {
+    mebibytes,
+    riseBytes: median(rises.app),
+    ratio: median(rises.app) / size,
+    baselineRiseBytes: median(rises.baseline),
+    baselineRatio: median(rises.baseline) / size,
+    liveRiseBytes: median(live.app),
+    liveRatio: median(live.app) / size,
+    baselineLiveRiseBytes: median(live.baseline),
+  };
+  const mib = (bytes: number) => `${(bytes / mebibyte).toFixed(1)} MiB`;
+  process.stdout.write(
+    `download memory: peak ArrayBuffer rise ${mib(memory.riseBytes)} ` +
+      `(${memory.ratio.toFixed(3)}), baseline ${mib(memory.baselineRiseBytes)}; ` +
+      `live ${mib(memory.liveRiseBytes)}, baseline ${mib(memory.baselineLiveRiseBytes)}\n`,
+  );
+  writeResult('download', { sizes: results, memory });
+});

@@ -1,0 +1,49 @@
+import { type AppStateSource, untilInForeground } from './app-state';
+
+/** An app state that the test moves by hand, with the listeners it holds. */
+function stubAppState(currentState: string) {
+  const listeners = new Set<(state: string) => void>();
+  const appState: AppStateSource & { currentState: string } = {
+    currentState,
+    addEventListener(_type, listener) {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+  };
+  const move = (state: string) => {
+    appState.currentState = state;
+    for (const listener of [...listeners]) listener(state);
+  };
+  return { appState, listeners, move };
+}
+
+async function settled(promise: Promise<void>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  await new Promise((resolve) => setImmediate(resolve));
+  return done;
+}
+
+describe('untilInForeground', () => {
+  it.each(['active', 'unknown'])('settles at once while the state is %s', async (state) => {
+    const { appState, listeners } = stubAppState(state);
+    expect(await settled(untilInForeground(appState))).toBe(true);
+    expect(listeners.size).toBe(0);
+  });
+
+  it.each(['background', 'inactive'])(
+    'from %s, waits for the return to the foreground and then lets go',
+    async (state) => {
+      const { appState, listeners, move } = stubAppState(state);
+      const waiting = untilInForeground(appState);
+
+      expect(await settled(waiting)).toBe(false);
+      move('inactive');
+      move('background');
+      expect(await settled(waiting)).toBe(false);
+      move('active');
+      expect(await settled(waiting)).toBe(true);
+      expect(listeners.size).toBe(0);
+    },
+  );
+});

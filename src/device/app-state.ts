@@ -1,0 +1,29 @@
+import { AppState } from 'react-native';
+
+/** The part of React Native's AppState the document opener uses. */
+export interface AppStateSource {
+  readonly currentState: unknown;
+  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
+}
+
+export const realAppState: AppStateSource = AppState;
+
+// Only a state known to be away counts: before React Native has heard from Android the state
+// is "unknown", and waiting then for a change that may never come would hang the opening.
+const awayStates: ReadonlySet<unknown> = new Set(['background', 'inactive']);
+
+/**
+ * Settles at once unless the app is away from the foreground, and otherwise on its return.
+ * Android refuses to start another app's activity from an app in the background (and the intent
+ * launcher then answers as if the viewer had come and gone), so a hand-off waits for this.
+ */
+export function untilInForeground(appState: AppStateSource): Promise<void> {
+  if (!awayStates.has(appState.currentState)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const subscription = appState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}

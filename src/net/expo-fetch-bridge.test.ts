@@ -1,0 +1,206 @@
+// The HTTP client over expo/fetch's real JavaScript layer, with its native module replaced by a
+// stand-in that follows SDK 58's Kotlin: what the tests see is what would cross to Android.
+import { ClientException } from './client-exception';
+import { httpGet, httpGetStream } from './http-get';
+
+import { ApiService } from '@/services/api-service';
+import { openRemoteDocument } from '@/services/document-opener';
+import { nativeFetch, type NativeAnswer } from '@/test-support/expo-fetch-native';
+import { recordingDevice } from '@/test-support/recording-device';
+
+jest.mock('expo/src/winter/fetch/ExpoFetchModule', () =>
+  jest.requireActual('@/test-support/expo-fetch-native'),
+);
+jest.mock('expo/fetch', () => jest.requireActual('expo/src/winter/fetch/fetch'));
+
+const catalogue = 'https://documents.example/api/documents/';
+const documentUrl = 'https://files.example/reports/q3.pdf';
+
+beforeEach(() => nativeFetch.reset());
+
+function answer(answers: Record<string, NativeAnswer>): void {
+  nativeFetch.answer = (url) => answers[url] ?? { status: 404 };
+}
+
+async function thrown(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => new Error('no error'),
+    (error: unknown) => error,
+  );
+}
+
+async function readStream(url: string): Promise<string> {
+  let text = '';
+  for await (const chunk of (await httpGetStream(url)).body)
+    text += new TextDecoder().decode(chunk);
+  return text;
+}
+
+const readers = {
+  httpGet: async (url: string) => new TextDecoder().decode((await httpGet(url)).body),
+  httpGetStream: readStream,
+};
+
+describe('what reaches Android', () => {
+  it('the catalogue request: its one header, no cookies, redirects left to the app', async () => {
+    answer({ [catalogue]: { headers: [['Content-Type', 'application/json']], chunks: ['[]'] } });
+
+    await expect(
+      new ApiService({ origin: 'https://documents.example' }).getDocuments(),
+    ).resolves.toEqual([]);
+
+    expect(nativeFetch.requests).toEqual([
+      {
+        url: catalogue,
+        init: {
+          credentials: 'omit',
+          headers: [['Accept', 'application/json']],
+          method: 'GET',
+          redirect: 'manual',
+        },
+      },
+    ]);
+  });
+
+  it('every hop of a download, with no header of ours', async () => {
+    const moved = 'https://cdn.example/q3.pdf';
+    answer({
+      [documentUrl]: { status: 302, headers: [['Location', moved]] },
+      [moved]: { chunks: ['%PDF'] },
+    });
+
+    await expect(readStream(documentUrl)).resolves.toBe('%PDF');
+
+    const init = { credentials: 'omit', headers: [], method: 'GET', redirect: 'manual' };
+    expect(nativeFetch.requests).toEqual([
+      { url: documentUrl, init },
+      { url: moved, init },
+    ]);
+  });
+});
+
+describe('a transfer cut after part of the body', () => {
+  const cut: NativeAnswer = {
+    headers: [['Content-Type', 'application/pdf']],
+    chunks: ['%PDF-1.7 ', 'first part'],
+    failure: 'unexpected end of stream',
+  };
+
+  it.each(
+    (Object.keys(readers) as (keyof typeof readers)[]).flatMap((reader) =>
+      (['whileReading', 'beforeReading'] as const).map((timing) => [reader, timing] as const),
+    ),
+  )('fails %s with the client’s error (error %s)', async (reader, timing) => {
+    answer({ [documentUrl]: { ...cut, timing } });
+
+    const error = await thrown(readers[reader](documentUrl));
+
+    expect(error).toBeInstanceOf(ClientException);
+    expect(String(error)).toBe(`ClientException: unexpected end of stream, uri=${documentUrl}`);
+  });
+
+  it('hands a streaming reader the chunks before the failure', async () => {
+    answer({ [documentUrl]: cut });
+    const seen: string[] = [];
+
+    const error = await thrown(
+      (async () => {
+        for await (const chunk of (await httpGetStream(documentUrl)).body) {
+          seen.push(new TextDecoder().decode(chunk));
+        }
+      })(),
+    );
+
+    expect(error).toBeInstanceOf(ClientException);
+    expect(seen.join('')).toBe('%PDF-1.7 first part');
+  });
+
+  it.each(['whileReading', 'beforeReading'] as const)(
+    'fails the opening of a document with the client’s error and stores nothing (error %s)',
+    async (timing) => {
+      answer({ [documentUrl]: { ...cut, timing } });
+      const device = await recordingDevice();
+      try {
+        const error = await thrown(openRemoteDocument('Q3', documentUrl, device));
+
+        expect(String(error)).toBe(`ClientException: unexpected end of stream, uri=${documentUrl}`);
+        expect(await device.storedNames()).toEqual([]);
+        expect(device.opened).toEqual([]);
+      } finally {
+        await device.remove();
+      }
+    },
+  );
+
+  it('fails the catalogue with the client’s error', async () => {
+    answer({ [catalogue]: { ...cut, chunks: ['[{"title":"A"'] } });
+
+    const error = await thrown(
+      new ApiService({ origin: 'https://documents.example' }).getDocuments(),
+    );
+
+    expect(String(error)).toBe(`ClientException: unexpected end of stream, uri=${catalogue}`);
+  });
+});
+
+describe.each(Object.entries(readers))('a body read by %s', (_, read) => {
+  it('that the transport delivers as complete but short of its Content-Length fails', async () => {
+    answer({ [documentUrl]: { headers: [['Content-Length', '100']], chunks: ['only', ' this'] } });
+
+    const error = await thrown(read(documentUrl));
+
+    expect(error).toBeInstanceOf(ClientException);
+    expect(String(error)).toBe(
+      `ClientException: Connection closed after 9 of 100 bytes (Content-Length), uri=${documentUrl}`,
+    );
+  });
+
+  it('that runs past its Content-Length fails', async () => {
+    answer({ [documentUrl]: { headers: [['Content-Length', '4']], chunks: ['only', ' this'] } });
+
+    const error = await thrown(read(documentUrl));
+
+    expect(String(error)).toBe(
+      `ClientException: Body longer than its Content-Length of 4 bytes, uri=${documentUrl}`,
+    );
+  });
+
+  it('that was decompressed on the way (no Content-Length left) is whole as it is', async () => {
+    answer({ [documentUrl]: { chunks: ['inflated ', 'text'] } });
+
+    await expect(read(documentUrl)).resolves.toBe('inflated text');
+  });
+});
+
+describe('a redirect from https to http', () => {
+  it('is refused for the catalogue, before the http request is sent', async () => {
+    answer({
+      [catalogue]: {
+        status: 301,
+        headers: [['Location', 'http://documents.example/api/documents/']],
+      },
+    });
+
+    const error = await thrown(
+      new ApiService({ origin: 'https://documents.example' }).getDocuments(),
+    );
+
+    expect(error).toBeInstanceOf(ClientException);
+    expect(String(error)).toBe(
+      'ClientException: Redirect from https to http refused: ' +
+        `http://documents.example/api/documents/, uri=${catalogue}`,
+    );
+    expect(nativeFetch.requests.map((request) => request.url)).toEqual([catalogue]);
+  });
+
+  it('is followed by a download', async () => {
+    const plain = 'http://files.example/reports/q3.pdf';
+    answer({
+      [documentUrl]: { status: 302, headers: [['Location', plain]] },
+      [plain]: { chunks: ['%PDF'] },
+    });
+
+    await expect(readStream(documentUrl)).resolves.toBe('%PDF');
+    expect(nativeFetch.requests.map((request) => request.url)).toEqual([documentUrl, plain]);
+  });
+});

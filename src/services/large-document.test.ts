@@ -1,0 +1,118 @@
+// A large document end to end: a loopback server, the opener, and the phone's own device layer
+// over expo-file-system's JavaScript, writing into a real folder.
+import { createHash } from 'node:crypto';
+import { createReadStream, readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { openRemoteDocument } from './document-opener';
+
+import { realDevice } from '@/device/device';
+import type { Device } from '@/device/device-types';
+import { ClientException } from '@/net/client-exception';
+import { diskRoot } from '@/test-support/disk-file-system';
+import { resetMidBody } from '@/test-support/fault-server';
+import { type LocalServer, startLocalServer } from '@/test-support/local-server';
+
+jest.mock(
+  '../../node_modules/expo-file-system/build/ExpoFileSystem',
+  () => jest.requireActual('@/test-support/disk-file-system').expoFileSystemModule,
+);
+
+const mebibyte = 1024 * 1024;
+const size = 200 * mebibyte;
+const documents = path.join(diskRoot, 'cache', 'documents');
+
+// Each mebibyte differs from the others, so a lost, doubled or misplaced block changes the hash.
+function block(index: number): Buffer {
+  const bytes = Buffer.alloc(mebibyte, index % 251);
+  bytes.writeUInt32BE(index, 0);
+  return bytes;
+}
+
+let server: LocalServer;
+let servedHash: string;
+
+beforeAll(async () => {
+  server = await startLocalServer((_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'application/vnd.ms-powerpoint',
+      'content-length': String(size),
+    });
+    const hash = createHash('sha256');
+    let index = 0;
+    const pump = () => {
+      while (index < size / mebibyte) {
+        const bytes = block(index++);
+        hash.update(bytes);
+        if (!response.write(bytes)) {
+          response.once('drain', pump);
+          return;
+        }
+      }
+      servedHash = hash.digest('hex');
+      response.end();
+    };
+    pump();
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(diskRoot, { recursive: true, force: true });
+});
+
+const opened: string[] = [];
+const device: Device = {
+  ...realDevice,
+  // The viewer intent needs Android; what reaches it is tested with the device layer itself.
+  openFile: async (file) => {
+    opened.push(file);
+    return { kind: 'done', message: '' };
+  },
+};
+
+async function hashOf(file: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
+it('stores 200 MiB whole, with memory bounded by the chunks rather than the file', async () => {
+  const before = process.memoryUsage().arrayBuffers;
+  let peak = before;
+  const progress: [number, number | undefined][] = [];
+
+  await openRemoteDocument('Deck', `${server.origin}/files/deck`, device, {
+    timeLimit: 120_000,
+    onProgress: (received, total) => {
+      progress.push([received, total]);
+      peak = Math.max(peak, process.memoryUsage().arrayBuffers);
+    },
+  });
+
+  const stored = path.join(documents, 'deck.ppt');
+  expect(opened).toEqual([stored]);
+  expect(readdirSync(documents)).toEqual(['deck.ppt']);
+  expect(await hashOf(stored)).toBe(servedHash);
+  expect(progress.at(-1)).toEqual([size, size]);
+  const rise = peak - before;
+  process.stdout.write(
+    `200 MiB download: peak ArrayBuffer rise ${(rise / mebibyte).toFixed(1)} MiB ` +
+      `(${(rise / size).toFixed(3)} of the file)\n`,
+  );
+  // Holding the body, or every chunk of it, would take at least the file's size.
+  expect(rise).toBeLessThan(size / 2);
+}, 120_000);
+
+it('keeps the earlier copy, and leaves no partial file, when the connection drops', async () => {
+  server.handle(resetMidBody({}, Buffer.concat([block(0), block(1), block(2)]), size));
+
+  const error = await openRemoteDocument('Deck', `${server.origin}/files/deck.ppt`, device).catch(
+    (caught: unknown) => caught,
+  );
+
+  expect(error).toBeInstanceOf(ClientException);
+  expect(String(error)).toMatch(/^ClientException: \S.*, uri=http:.*\/files\/deck\.ppt$/);
+  expect(readdirSync(documents)).toEqual(['deck.ppt']);
+  expect(await hashOf(path.join(documents, 'deck.ppt'))).toBe(servedHash);
+});
