@@ -2,7 +2,7 @@ import { buildServiceOrigin } from '@/config/build-settings';
 import { catalogueTimeLimit } from '@/config/constants';
 import { Exception, FormatException } from '@/errors';
 import { httpGet } from '@/net/http-get';
-import { parseUri, resolveUriText, type Uri, uriToString } from '@/net/uri';
+import { absoluteUriText, parseUri, type Uri, uriToString } from '@/net/uri';
 import { decodeBody } from '@/text/decoders';
 import { trim } from '@/text/trim';
 import { withTimeLimit } from '@/time-limit';
@@ -23,22 +23,28 @@ export class AppDocument {
   /** Builds a record from one decoded JSON object; checks nothing. */
   static fromJson(json: Readonly<Record<string, unknown>>): AppDocument {
     return new AppDocument(
-      AppDocument.readString(json.title),
-      AppDocument.readString(json.description),
-      AppDocument.readString(json.file),
+      readString(json.title),
+      readString(json.description),
+      readString(json.file),
     );
   }
+}
 
-  private static readString(value: unknown): string {
-    if (typeof value === 'string') return trim(value);
-    if (value === undefined || value === null) return '';
-    if (typeof value !== 'object') return trim(String(value));
-    try {
-      return trim(JSON.stringify(value));
-    } catch {
-      // Nested too deeply to be written out again.
-      throw new FormatException('Invalid document item');
-    }
+// A field's text: trimmed, and empty for null or no value.
+function readString(value: unknown): string {
+  if (typeof value === 'string') {
+    // No white space lies between U+0020 and U+0085, so most values need no trimming.
+    const first = value.charCodeAt(0);
+    const last = value.charCodeAt(value.length - 1);
+    return first > 0x20 && first < 0x85 && last > 0x20 && last < 0x85 ? value : trim(value);
+  }
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'object') return trim(String(value));
+  try {
+    return trim(JSON.stringify(value));
+  } catch {
+    // Nested too deeply to be written out again.
+    throw new FormatException('Invalid document item');
   }
 }
 
@@ -72,31 +78,33 @@ export class ApiService {
     );
     if (response.status !== 200) throw new Exception('Failed to load documents');
 
-    const json = parseJson(decodeBody(response.body, response.headers['content-type']));
-    if (!Array.isArray(json)) throw new FormatException('Expected a list of documents');
+    const text = decodeBody(response.body, response.headers['content-type']);
+    const entries = parseJson(text);
+    if (!Array.isArray(entries)) throw new FormatException('Expected a list of documents');
 
-    return json.map((item: unknown) => {
+    // One pass and one frozen record per entry: a catalogue of 100,000 entries is read again on
+    // every silent refresh.
+    const documents: AppDocument[] = [];
+    for (const item of entries) {
       if (typeof item !== 'object' || item === null || Array.isArray(item)) {
         throw new FormatException('Invalid document item');
       }
-      const document = AppDocument.fromJson(item as Record<string, unknown>);
-      if (document.fileUrl === '') throw new FormatException('Document file URL is missing');
-      const fileUrl = this.absoluteFileUrl(document.fileUrl);
-      return fileUrl === document.fileUrl
-        ? document
-        : new AppDocument(document.title, document.description, fileUrl);
-    });
-  }
-
-  /** A value with a scheme stays as it is; anything else is resolved against the origin. */
-  private absoluteFileUrl(value: string): string {
-    if (hasScheme.test(value) && parseUri(value).scheme !== undefined) return value;
-    return resolveUriText(this.origin, this.originText, value);
+      const { title, description, file } = item as Record<string, unknown>;
+      const titleText = readString(title);
+      const descriptionText = readString(description);
+      const fileText = readString(file);
+      if (fileText === '') throw new FormatException('Document file URL is missing');
+      documents.push(
+        new AppDocument(
+          titleText,
+          descriptionText,
+          absoluteUriText(this.origin, this.originText, fileText),
+        ),
+      );
+    }
+    return documents;
   }
 }
-
-// Only a value that starts like a scheme can have one; anything else is a relative reference.
-const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 function parseJson(text: string): unknown {
   try {
