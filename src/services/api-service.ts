@@ -1,3 +1,5 @@
+import { JsonInteger, keepIntegerDigits, mayHaveLostDigits } from './catalogue-json';
+
 import { buildServiceOrigin } from '@/config/build-settings';
 import { catalogueTimeLimit } from '@/config/constants';
 import { Exception, FormatException } from '@/errors';
@@ -30,7 +32,7 @@ export class AppDocument {
   }
 }
 
-// A field's text: trimmed, and empty for null or no value.
+// A field's text: trimmed, empty for null or no value, digits for an integer.
 function readString(value: unknown): string {
   if (typeof value === 'string') {
     // No white space lies between U+0020 and U+0085, so most values need no trimming.
@@ -40,6 +42,7 @@ function readString(value: unknown): string {
   }
   if (value === undefined || value === null) return '';
   if (typeof value !== 'object') return trim(String(value));
+  if (value instanceof JsonInteger) return value.digits;
   try {
     return trim(JSON.stringify(value));
   } catch {
@@ -79,17 +82,30 @@ export class ApiService {
     if (response.status !== 200) throw new Exception('Failed to load documents');
 
     const text = decodeBody(response.body, response.headers['content-type']);
-    const entries = parseJson(text);
-    if (!Array.isArray(entries)) throw new FormatException('Expected a list of documents');
+    const json = parseJson(text);
+    if (!Array.isArray(json)) throw new FormatException('Expected a list of documents');
+    let entries: unknown[] = json;
 
     // One pass and one frozen record per entry: a catalogue of 100,000 entries is read again on
     // every silent refresh.
+    let integersKept = false;
     const documents: AppDocument[] = [];
-    for (const item of entries) {
+    for (let index = 0; index < entries.length; index++) {
+      const item: unknown = entries[index];
       if (typeof item !== 'object' || item === null || Array.isArray(item)) {
         throw new FormatException('Invalid document item');
       }
-      const { title, description, file } = item as Record<string, unknown>;
+      let { title, description, file } = item as Record<string, unknown>;
+      if (
+        !integersKept &&
+        ((typeof title === 'number' && mayHaveLostDigits(title)) ||
+          (typeof description === 'number' && mayHaveLostDigits(description)) ||
+          (typeof file === 'number' && mayHaveLostDigits(file)))
+      ) {
+        entries = keepIntegerDigits(text, entries, fieldKeys);
+        integersKept = true;
+        ({ title, description, file } = entries[index] as Record<string, unknown>);
+      }
       const titleText = readString(title);
       const descriptionText = readString(description);
       const fileText = readString(file);
@@ -105,6 +121,8 @@ export class ApiService {
     return documents;
   }
 }
+
+const fieldKeys = ['title', 'description', 'file'];
 
 function parseJson(text: string): unknown {
   try {
