@@ -1,17 +1,21 @@
 // `npm run bench`: every figure is a ratio of two things measured side by side in this run.
 //
 // 1. Builds the web app against a loopback port chosen first.
-// 2. Runs the Jest benchmarks (bench/*.bench.ts*): catalogue decoding, memory, refresh renders,
-//    document downloads.
-// 3. Runs the browser benchmark in Chromium against the build.
-// 4. Prints one table and writes artifacts/bench/results.json.
+// 2. Runs the Jest benchmarks (bench/*.bench.ts*): memory, refresh renders, document downloads.
+// 3. Times the catalogue client on V8 (plain Node) and on the Hermes VM.
+// 4. Runs the browser benchmarks in Chromium against the build: first card, first load over
+//    the wire and a reload, scrolling.
+// 5. Prints one table and writes artifacts/bench/results.json.
 
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { runHermesBench } from '../bench/hermes/run.mjs';
 import { runListBench } from '../bench/list.mjs';
 import results from '../bench/results.js';
+import { runV8CatalogueBench } from '../bench/v8-catalogue.mjs';
+import { runWebBench } from '../bench/web.mjs';
 import { freePort } from '../browser-tests/support.mjs';
 
 import { buildWebApp, repoRoot } from './web-build.mjs';
@@ -47,6 +51,9 @@ const read = (name) =>
 
 const times = (value) => `${value.toFixed(2)}×`;
 const ms = (value) => `${value.toFixed(1)} ms`;
+const kb = (bytes) => `${(bytes / 1000).toFixed(0)} KB`;
+const percent = (share) => `${(share * 100).toFixed(1)}%`;
+const entries = (count) => `${count.toLocaleString('en')} entries`;
 
 function table(rows) {
   const header = ['figure', 'measured', 'target', 'met', 'from'];
@@ -60,7 +67,7 @@ function table(rows) {
 
 async function main() {
   const started = Date.now();
-  for (const name of ['catalogue', 'memory', 'refresh', 'download', 'list']) {
+  for (const name of ['catalogue', 'hermes', 'memory', 'refresh', 'download', 'list', 'web']) {
     rmSync(path.join(results.resultsFolder, `${name}.json`), { force: true });
   }
   mkdirSync(results.resultsFolder, { recursive: true });
@@ -71,7 +78,7 @@ async function main() {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 
-  process.stdout.write('bench: catalogue, memory, refresh and download (Jest) ...\n');
+  process.stdout.write('bench: memory, refresh and download (Jest) ...\n');
   await run(
     'the Jest benchmarks',
     process.execPath,
@@ -79,22 +86,58 @@ async function main() {
     { log: path.join(results.resultsFolder, 'jest.log') },
   );
 
-  process.stdout.write('bench: first card in Chromium ...\n');
+  process.stdout.write('bench: catalogue on V8 ...\n');
+  const catalogue = await runV8CatalogueBench();
+  process.stdout.write('bench: catalogue on the Hermes VM ...\n');
+  const hermes = await runHermesBench();
+  process.stdout.write('bench: first card, first load and scrolling in Chromium ...\n');
   const list = await runListBench({ webRoot, port });
+  const web = await runWebBench({ webRoot, port });
 
-  const catalogue = read('catalogue');
   const memory = read('memory');
   const refresh = read('refresh');
   const download = read('download');
   const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+  const goal = (met) => (met ? 'yes' : 'NO');
+  const { load, scroll } = web;
   const rows = [
     ...catalogue.sizes.map((size) => ({
-      figure: `catalogue, ${size.entries.toLocaleString('en')} entries: getDocuments / GET + JSON.parse`,
+      figure: `catalogue, V8, ${entries(size.entries)}: getDocuments / GET + JSON.parse`,
       measured: times(size.ratio),
       target: size.entries === 100_000 ? '≤ 1.50×' : '',
-      met: size.entries === 100_000 ? (size.ratio <= 1.5 ? 'yes' : 'NO') : '',
+      met: size.entries === 100_000 ? goal(size.ratio <= 1.5) : '',
       from: `${ms(size.appMs)} / ${ms(size.baselineMs)}`,
     })),
+    ...hermes.sizes.map((size) => ({
+      figure: `catalogue, Hermes VM, ${entries(size.entries)}: getDocuments / JSON.parse`,
+      measured: times(size.appRatio),
+      target: '≤ 3.00×',
+      met: goal(size.appRatio <= 3),
+      from: `${ms(size.appMs)} / ${ms(size.parseMs)}`,
+    })),
+    ...hermes.sizes.map((size) => ({
+      figure: `catalogue, Hermes VM, ${entries(size.entries)}: decoder / JSON.parse`,
+      measured: times(size.decoderRatio),
+      target: '',
+      met: '',
+      from: `${ms(size.decoderMs)} / ${ms(size.parseMs)}; no TextDecoder in this VM`,
+    })),
+    {
+      figure: `catalogue, V8, ${entries(catalogue.integer.entries)}: one integer past 2^53 / none`,
+      measured: times(catalogue.integer.ratio),
+      target: '',
+      met: '',
+      from: `${ms(catalogue.integer.integerMs)} / ${ms(catalogue.integer.commonMs)}`,
+    },
+    ...hermes.sizes
+      .filter((size) => size.integerRatio !== undefined)
+      .map((size) => ({
+        figure: `catalogue, Hermes VM, ${entries(size.entries)}: one integer past 2^53 / none`,
+        measured: times(size.integerRatio),
+        target: '',
+        met: '',
+        from: 'the body scanned for number tokens',
+      })),
     {
       figure: 'catalogue: cost per entry, 100,000 / 1,000 entries',
       measured: times(catalogue.perEntryCostRatio),
@@ -111,6 +154,29 @@ async function main() {
         .map((size) => ms(size.firstCardMs))
         .reverse()
         .join(' / '),
+    },
+    {
+      figure: 'web: first load on the wire (gzip)',
+      measured: kb(load.firstLoadBytes),
+      target: '≤ 450 KB',
+      met: goal(load.firstLoadBytes <= 450_000),
+      from: `${load.firstLoad.length} requests`,
+    },
+    {
+      figure: 'web: reload, requests answered 304',
+      measured: `${load.reloadNotModified} of ${load.reload.length}`,
+      target: 'all but the catalogue',
+      met: goal(load.reloadNotModified >= load.reload.length - 1),
+      from: `${kb(load.reloadBytes)} on the wire`,
+    },
+    {
+      figure: `list: dropped frames scrolling ${entries(scroll.entries)}`,
+      measured: percent(scroll.app.droppedShare),
+      target: '≤ 5.0%',
+      met: goal(scroll.app.droppedShare <= 0.05),
+      from:
+        `static page of plain rows ${percent(scroll.baseline.droppedShare)}; p95 frame ` +
+        `${ms(scroll.app.p95Ms)} / ${ms(scroll.baseline.p95Ms)}`,
     },
     {
       figure: 'refresh: card renders, silent refresh, identical catalogue',
@@ -158,7 +224,17 @@ async function main() {
     },
   ];
   const seconds = (Date.now() - started) / 1000;
-  results.writeResult('results', { seconds, rows, catalogue, memory, refresh, download, list });
+  results.writeResult('results', {
+    seconds,
+    rows,
+    catalogue,
+    hermes,
+    memory,
+    refresh,
+    download,
+    list,
+    web,
+  });
   process.stdout.write(`\n${table(rows)}\n\n(${seconds.toFixed(0)} s; medians of several runs)\n`);
 }
 

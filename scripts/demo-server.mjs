@@ -2,12 +2,14 @@
 // catalogue, the sample documents and the exported web app from a single loopback origin.
 
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import { loopbackHost } from '../src/config/service-origin.js';
 import { documentKinds } from '../src/documents/document-kinds.js';
@@ -77,7 +79,7 @@ async function _fileInside(root, segments) {
     const relative = path.relative(realRoot, realFile);
     if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return null;
     const info = await stat(realFile);
-    return info.isFile() ? { path: realFile, size: info.size } : null;
+    return info.isFile() ? { path: realFile, size: info.size, modified: info.mtimeMs } : null;
   } catch {
     return null;
   }
@@ -109,6 +111,100 @@ async function _sendFile(req, res, file, contentType, cacheControl, extraHeaders
   await pipeline(createReadStream(file.path), res);
 }
 
+// Text, scripts and fonts shrink by half or more; images and WOFF2 are compressed already.
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
+
+/** Whether an Accept-Encoding header admits gzip (RFC 9110, section 12.5.3). */
+function _acceptsGzip(header = '') {
+  const weights = new Map();
+  for (const part of header.split(',')) {
+    const [coding, ...parameters] = part.trim().toLowerCase().split(';');
+    const q = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (coding) weights.set(coding.trim(), q === undefined ? 1 : Number(q.slice(2)));
+  }
+  return (weights.get('gzip') ?? weights.get('*') ?? 0) > 0;
+}
+
+/** Whether the request's validators match: If-None-Match first, else If-Modified-Since. */
+function _notModified(req, etag, modified) {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined) {
+    const opaque = etag.replace(/^W\//, '');
+    return match
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''))
+      .some((tag) => tag === '*' || tag === opaque);
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(modified / 1000) * 1000 <= since;
+}
+
+/**
+ * Serves the web build's files with validators, so a reload costs 304s, and gzip-compressed
+ * where the browser takes it. Each file is read, hashed and compressed once per version.
+ */
+function _webFiles() {
+  const versions = new Map();
+
+  async function version(file) {
+    const known = versions.get(file.path);
+    if (known && known.modified === file.modified && known.size === file.size) return known;
+    const body = await readFile(file.path);
+    const hash = createHash('sha256').update(body).digest('base64url').slice(0, 22);
+    const compressed = compressible.has(path.extname(file.path).toLowerCase())
+      ? gzipSync(body, { level: 9 })
+      : undefined;
+    const entry = {
+      modified: file.modified,
+      size: file.size,
+      identity: { body, etag: `"${hash}"` },
+      gzip:
+        compressed && compressed.length < body.length
+          ? { body: compressed, etag: `"${hash}-gzip"`, encoding: 'gzip' }
+          : undefined,
+    };
+    versions.set(file.path, entry);
+    return entry;
+  }
+
+  return async function send(req, res, file, contentType) {
+    const entry = await version(file);
+    const chosen =
+      entry.gzip && _acceptsGzip(req.headers['accept-encoding']) ? entry.gzip : entry.identity;
+    const headers = {
+      'Content-Type': contentType,
+      // Kept, but asked about again on every use: a rebuilt app is never missed.
+      'Cache-Control': 'no-cache',
+      ETag: chosen.etag,
+      'Last-Modified': new Date(entry.modified).toUTCString(),
+      'X-Content-Type-Options': 'nosniff',
+      ...(entry.gzip ? { Vary: 'Accept-Encoding' } : {}),
+    };
+    if (_notModified(req, chosen.etag, entry.modified)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    res.writeHead(200, {
+      ...headers,
+      'Content-Length': chosen.body.length,
+      ...(chosen.encoding ? { 'Content-Encoding': chosen.encoding } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : chosen.body);
+  };
+}
+
 /**
  * Starts the demo service on a loopback address. `catalogue`, like `setCatalogue`, replaces the
  * contents of demo/catalogue.json: any JSON value is served as JSON, a string is served as it is
@@ -127,6 +223,7 @@ export async function startDemoServer({
   const bindHost = host.replace(/^\[(.*)\]$/, '$1');
   const webDir = path.resolve(repoRoot, webRoot);
 
+  const sendWebFile = _webFiles();
   let catalogueBody = catalogue;
   let down = false;
   let catalogueRequests = 0;
@@ -187,7 +284,7 @@ export async function startDemoServer({
       return;
     }
     const type = webTypes[path.extname(file.path).toLowerCase()] ?? 'application/octet-stream';
-    await _sendFile(req, res, file, type, 'no-cache');
+    await sendWebFile(req, res, file, type);
   }
 
   async function handle(req, res) {

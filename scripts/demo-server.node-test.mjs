@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 
 import { startDemoServer } from './demo-server.mjs';
 
@@ -18,10 +19,10 @@ const samplesDir = path.join(repoRoot, 'demo', 'files');
 const indexHtml = '<!doctype html><title>Documents</title><script src="/app.js"></script>';
 
 /** A GET (or other method) that sends the path exactly as written, unlike fetch. */
-function rawRequest(server, requestPath, method = 'GET') {
+function rawRequest(server, requestPath, method = 'GET', headers = {}) {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: server.port, path: requestPath, method },
+      { host: '127.0.0.1', port: server.port, path: requestPath, method, headers },
       (res) => {
         const chunks = [];
         res.on('data', (chunk) => chunks.push(chunk));
@@ -169,6 +170,84 @@ describe('demo server', () => {
     assert.equal(res.status, 200);
     assert.equal(res.headers['content-type'], 'text/javascript; charset=utf-8');
     assert.equal(res.body.toString('utf8'), 'console.log("app");');
+  });
+
+  describe('the web build over the wire', () => {
+    const script = 'console.log("app");\n'.repeat(200);
+    before(() => writeFile(path.join(webRoot, 'big.js'), script));
+
+    it('compresses text for a browser that takes gzip, and says that it varies', async () => {
+      const plain = await rawRequest(server, '/big.js');
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(plain.body.toString('utf8'), script);
+
+      for (const acceptEncoding of ['gzip, deflate, br, zstd', 'br;q=1, gzip;q=0.5', '*']) {
+        const res = await rawRequest(server, '/big.js', 'GET', {
+          'accept-encoding': acceptEncoding,
+        });
+        assert.equal(res.headers['content-encoding'], 'gzip', acceptEncoding);
+        assert.equal(res.headers.vary, 'Accept-Encoding');
+        assert.equal(Number(res.headers['content-length']), res.body.length);
+        assert.ok(res.body.length < script.length / 10);
+        assert.equal(gunzipSync(res.body).toString('utf8'), script);
+        assert.notEqual(res.headers.etag, plain.headers.etag);
+      }
+      for (const acceptEncoding of ['identity', 'gzip;q=0', 'br', '*;q=0']) {
+        const res = await rawRequest(server, '/big.js', 'GET', {
+          'accept-encoding': acceptEncoding,
+        });
+        assert.equal(res.headers['content-encoding'], undefined, acceptEncoding);
+      }
+    });
+
+    it('answers a request that holds its validators with 304 and no body', async () => {
+      const gzip = { 'accept-encoding': 'gzip' };
+      const first = await rawRequest(server, '/big.js', 'GET', gzip);
+      assert.equal(first.headers['cache-control'], 'no-cache');
+      const { etag, 'last-modified': lastModified } = first.headers;
+      assert.match(etag, /^"[\w-]+"$/);
+      for (const validators of [
+        { 'if-none-match': etag },
+        { 'if-none-match': `"other", W/${etag}` },
+        { 'if-modified-since': lastModified },
+      ]) {
+        const res = await rawRequest(server, '/big.js', 'GET', { ...gzip, ...validators });
+        assert.equal(res.status, 304, JSON.stringify(validators));
+        assert.equal(res.body.length, 0);
+        assert.equal(res.headers.etag, etag);
+      }
+      // An entity tag decides before a date; the other encoding's tag is another file's.
+      for (const validators of [
+        { 'if-none-match': '"other"', 'if-modified-since': lastModified },
+        { 'if-none-match': etag },
+        { 'if-modified-since': new Date(Date.parse(lastModified) - 1000).toUTCString() },
+      ]) {
+        const headers =
+          validators['if-none-match'] === etag ? validators : { ...gzip, ...validators };
+        const res = await rawRequest(server, '/big.js', 'GET', headers);
+        assert.equal(res.status, 200, JSON.stringify(headers));
+      }
+    });
+
+    it('sends a rebuilt file whole, with a new tag', async () => {
+      const file = path.join(webRoot, 'changing.js');
+      await writeFile(file, 'one();');
+      const first = await rawRequest(server, '/changing.js');
+      await writeFile(file, 'two(); // and longer');
+      const second = await rawRequest(server, '/changing.js', 'GET', {
+        'if-none-match': first.headers.etag,
+      });
+      assert.equal(second.status, 200);
+      assert.equal(second.body.toString('utf8'), 'two(); // and longer');
+      assert.notEqual(second.headers.etag, first.headers.etag);
+    });
+
+    it('never compresses nor validates the catalogue', async () => {
+      const res = await rawRequest(server, '/api/documents/', 'GET', { 'accept-encoding': 'gzip' });
+      assert.equal(res.headers['content-encoding'], undefined);
+      assert.equal(res.headers.etag, undefined);
+      assert.equal(res.headers['cache-control'], 'no-store');
+    });
   });
 
   it('refuses methods other than GET and HEAD', async () => {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { useColorScheme } from 'react-native';
@@ -9,6 +8,7 @@ import { refreshInterval as defaultRefreshInterval } from './config/constants';
 import { DocumentHomePage } from './home/document-home-page';
 import type { CatalogueSource } from './home/home-page-state';
 import { ApiService } from './services/api-service';
+import { Icon } from './theme/icons';
 import { darkTheme, lightTheme } from './theme/theme';
 
 export interface DocumentAppProps {
@@ -18,9 +18,7 @@ export interface DocumentAppProps {
 }
 
 const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
-  ),
+  icon: (props: React.ComponentProps<typeof Icon>) => <Icon {...props} />,
 };
 
 /** The root: app-wide theme and the one page. */

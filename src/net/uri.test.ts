@@ -1,6 +1,14 @@
 import * as fc from 'fast-check';
 
-import { parseUri, pathSegments, resolveUri, resolveUriText, uriToString, type Uri } from './uri';
+import {
+  absoluteUriText,
+  parseUri,
+  pathSegments,
+  resolveUri,
+  resolveUriText,
+  uriToString,
+  type Uri,
+} from './uri';
 
 import { FormatException } from '@/errors';
 
@@ -278,42 +286,58 @@ describe('properties', () => {
     );
   });
 
+  // Pieces that cover the shortcuts' conditions: schemes, authorities, dot segments, escapes,
+  // brackets, surrogates and characters a URI may not hold.
+  const pieces = fc.constantFrom(
+    ...['a', 'B', '.', '..', '/', '//', '%2F', '%zz', ' ', ':', '@', '?', '#', 'ä', '~', '[', ']'],
+    ...['https:', 'x+1:', '1x:', 'h.example', ':8080', ':x', '[::1]', '\\', '\uD800', '\u{1F600}'],
+  );
+  // Often after the start of an absolute URL or of an authority.
+  const referenceTexts = fc
+    .tuple(
+      fc.constantFrom('', '', 'https://h.example', 'x+1://h:80/', '//h', 'HTTP://[::1]'),
+      fc.array(pieces, { maxLength: 7 }),
+    )
+    .map(([start, parts]) => start + parts.join(''));
+  const base = parseUri('HTTPS://Example.COM:8443');
+  const baseText = uriToString(base);
+
+  function expectSameOutcome(actual: () => string, expected: () => string) {
+    let outcome: string | FormatException;
+    try {
+      outcome = expected();
+    } catch (error) {
+      expect(error).toBeInstanceOf(FormatException);
+      outcome = error as FormatException;
+    }
+    if (typeof outcome === 'string') expect(actual()).toBe(outcome);
+    else expect(actual).toThrow(FormatException);
+  }
+
   it('resolves reference text the same way with or without the shortcut for plain paths', () => {
-    const base = parseUri('HTTPS://Example.COM:8443');
-    const baseText = uriToString(base);
-    const pieces = [
-      'a',
-      'B',
-      '.',
-      '..',
-      '/',
-      '//',
-      '%2F',
-      '%zz',
-      ' ',
-      ':',
-      '@',
-      '?',
-      '#',
-      'ä',
-      '~',
-    ];
     fc.assert(
-      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 8 }), (parts) => {
-        const reference = parts.join('');
-        let expected: string | FormatException;
-        try {
-          expected = uriToString(resolveUri(base, parseUri(reference)));
-        } catch (error) {
-          expected = error as FormatException;
-        }
-        if (typeof expected === 'string') {
-          expect(resolveUriText(base, baseText, reference)).toBe(expected);
-        } else {
-          expect(() => resolveUriText(base, baseText, reference)).toThrow(FormatException);
-        }
+      fc.property(referenceTexts, (reference) => {
+        expectSameOutcome(
+          () => resolveUriText(base, baseText, reference),
+          () => uriToString(resolveUri(base, parseUri(reference))),
+        );
       }),
-      { numRuns: 2000 },
+      { numRuns: 3000 },
+    );
+  });
+
+  it('makes reference text absolute as parsing and resolving would, shortcuts or not', () => {
+    fc.assert(
+      fc.property(referenceTexts, (reference) => {
+        expectSameOutcome(
+          () => absoluteUriText(base, baseText, reference),
+          () => {
+            const uri = parseUri(reference);
+            return uri.scheme !== undefined ? reference : uriToString(resolveUri(base, uri));
+          },
+        );
+      }),
+      { numRuns: 3000 },
     );
   });
 });

@@ -1,3 +1,5 @@
+// Our own: URL, fast-uri and uri-js neither say where a reference is malformed nor keep escapes.
+//
 // URI references by RFC 3986: the Appendix B split followed by validation, resolution by
 // section 5.2 (strict), recomposition by section 5.3.
 //
@@ -412,27 +414,83 @@ function escapedByte(path: string, at: number): number {
   return hexValue(path.charCodeAt(at + 1)) * 16 + hexValue(path.charCodeAt(at + 2));
 }
 
-// A reference that is a plain path: no scheme, authority, query or fragment, no dot segments,
-// and nothing a URI may not hold, so resolving it against a base with an empty path only joins
-// the two. Catalogues are mostly such values.
-const plainPathReference =
-  /^(?:\/(?!\/)|(?!\/)(?![^/]*:))(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2})*$/;
+/**
+ * `reference` made absolute against `base` (whose normal form is `baseText`): a reference with
+ * a scheme of its own is returned as it is written once it parses; any other is resolved by
+ * RFC 3986, section 5.2, and given in normal form. Text that is no URI reference throws
+ * parseUri's FormatException.
+ */
+export function absoluteUriText(base: Uri, baseText: string, reference: string): string {
+  if (isPlainAbsolute(reference)) return reference;
+  const joined = joinPlainPath(base, baseText, reference);
+  if (joined !== undefined) return joined;
+  const uri = parseUri(reference);
+  return uri.scheme !== undefined ? reference : uriToString(resolveUri(base, uri));
+}
 
 /**
  * The normal form of `reference` resolved against `base`: the same text as
  * `uriToString(resolveUri(base, parseUri(reference)))`, and as fast as a join for plain paths.
  */
 export function resolveUriText(base: Uri, baseText: string, reference: string): string {
+  return (
+    joinPlainPath(base, baseText, reference) ?? uriToString(resolveUri(base, parseUri(reference)))
+  );
+}
+
+// The shortcuts below decide with the engine's own string search instead of a loop over every
+// character, which matters on an interpreter. Whatever they do not take goes the whole way.
+
+// A scheme, "//", a host name of reg-name characters only, perhaps a port, then the end of the
+// authority. With no '%' and no surrogate anywhere, such text always parses: the path, query
+// and fragment may hold any other character.
+const plainAbsolute =
+  /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[A-Za-z0-9\-._~!$&'()*+,;=]*(?::[0-9]*)?(?:[/?#]|$)/;
+const surrogate = /[\uD800-\uDFFF]/;
+
+function isPlainAbsolute(text: string): boolean {
+  return text.indexOf('%') === -1 && plainAbsolute.test(text) && !surrogate.test(text);
+}
+
+/**
+ * `reference` joined to a base with an authority and nothing else, when that is its RFC 3986
+ * resolution: a reference with no scheme, authority, dot segment, percent-escape or square
+ * bracket, which starts with a path. encodeURI then encodes exactly what uriToString would
+ * (it leaves the other reserved characters alone) and refuses a lone surrogate.
+ */
+function joinPlainPath(base: Uri, baseText: string, reference: string): string | undefined {
   if (
-    base.authority !== undefined &&
-    base.path === '' &&
-    base.query === undefined &&
-    base.fragment === undefined &&
-    reference !== '' &&
-    plainPathReference.test(reference) &&
-    !dotSegment.test(reference)
+    base.authority === undefined ||
+    base.path !== '' ||
+    base.query !== undefined ||
+    base.fragment !== undefined
   ) {
-    return reference.charCodeAt(0) === 0x2f ? baseText + reference : `${baseText}/${reference}`;
+    return undefined;
   }
-  return uriToString(resolveUri(base, parseUri(reference)));
+  const first = reference.charCodeAt(0);
+  if (
+    reference === '' ||
+    first === 0x2e ||
+    first === 0x3f ||
+    first === 0x23 ||
+    reference.startsWith('//') ||
+    reference.indexOf('/.') !== -1 ||
+    reference.indexOf('%') !== -1 ||
+    reference.indexOf('[') !== -1 ||
+    reference.indexOf(']') !== -1
+  ) {
+    return undefined;
+  }
+  const colon = reference.indexOf(':');
+  if (colon !== -1) {
+    const slash = reference.indexOf('/');
+    if (slash === -1 || colon < slash) return undefined;
+  }
+  let encoded: string;
+  try {
+    encoded = encodeURI(reference);
+  } catch {
+    return undefined;
+  }
+  return first === SLASH ? baseText + encoded : `${baseText}/${encoded}`;
 }

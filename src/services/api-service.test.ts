@@ -107,6 +107,21 @@ describe('ApiService.getDocuments', () => {
     });
   });
 
+  it('gives a JSON integer its digits, even past what a double holds', async () => {
+    server.handle(
+      reply(
+        200,
+        '[{"title": 12345678901234567890, "description": -0, "file": 9007199254740993},' +
+          ' {"title": 42, "description": [9007199254740993], "file": "/b"}]',
+        { 'content-type': 'application/json' },
+      ),
+    );
+    expect(await api.getDocuments()).toEqual([
+      new AppDocument('12345678901234567890', '-0', `${server.origin}/9007199254740993`),
+      new AppDocument('42', '[9007199254740992]', `${server.origin}/b`),
+    ]);
+  });
+
   describe('failures', () => {
     const entries = (...items: unknown[]) => json(items);
     it.each([

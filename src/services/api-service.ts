@@ -1,8 +1,10 @@
+import { JsonInteger, keepIntegerDigits, mayHaveLostDigits } from './catalogue-json';
+
 import { buildServiceOrigin } from '@/config/build-settings';
 import { catalogueTimeLimit } from '@/config/constants';
 import { Exception, FormatException } from '@/errors';
 import { httpGet } from '@/net/http-get';
-import { parseUri, resolveUriText, type Uri, uriToString } from '@/net/uri';
+import { absoluteUriText, parseUri, type Uri, uriToString } from '@/net/uri';
 import { decodeBody } from '@/text/decoders';
 import { trim } from '@/text/trim';
 import { withTimeLimit } from '@/time-limit';
@@ -23,22 +25,29 @@ export class AppDocument {
   /** Builds a record from one decoded JSON object; checks nothing. */
   static fromJson(json: Readonly<Record<string, unknown>>): AppDocument {
     return new AppDocument(
-      AppDocument.readString(json.title),
-      AppDocument.readString(json.description),
-      AppDocument.readString(json.file),
+      readString(json.title),
+      readString(json.description),
+      readString(json.file),
     );
   }
+}
 
-  private static readString(value: unknown): string {
-    if (typeof value === 'string') return trim(value);
-    if (value === undefined || value === null) return '';
-    if (typeof value !== 'object') return trim(String(value));
-    try {
-      return trim(JSON.stringify(value));
-    } catch {
-      // Nested too deeply to be written out again.
-      throw new FormatException('Invalid document item');
-    }
+// A field's text: trimmed, empty for null or no value, digits for an integer.
+function readString(value: unknown): string {
+  if (typeof value === 'string') {
+    // No white space lies between U+0020 and U+0085, so most values need no trimming.
+    const first = value.charCodeAt(0);
+    const last = value.charCodeAt(value.length - 1);
+    return first > 0x20 && first < 0x85 && last > 0x20 && last < 0x85 ? value : trim(value);
+  }
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'object') return trim(String(value));
+  if (value instanceof JsonInteger) return value.digits;
+  try {
+    return trim(JSON.stringify(value));
+  } catch {
+    // Nested too deeply to be written out again.
+    throw new FormatException('Invalid document item');
   }
 }
 
@@ -76,31 +85,48 @@ export class ApiService {
     );
     if (response.status !== 200) throw new Exception('Failed to load documents');
 
-    const json = parseJson(decodeBody(response.body, response.headers['content-type']));
+    const text = decodeBody(response.body, response.headers['content-type']);
+    const json = parseJson(text);
     if (!Array.isArray(json)) throw new FormatException('Expected a list of documents');
+    let entries: unknown[] = json;
 
-    return json.map((item: unknown) => {
+    // One pass and one frozen record per entry: a catalogue of 100,000 entries is read again on
+    // every silent refresh.
+    let integersKept = false;
+    const documents: AppDocument[] = [];
+    for (let index = 0; index < entries.length; index++) {
+      const item: unknown = entries[index];
       if (typeof item !== 'object' || item === null || Array.isArray(item)) {
         throw new FormatException('Invalid document item');
       }
-      const document = AppDocument.fromJson(item as Record<string, unknown>);
-      if (document.fileUrl === '') throw new FormatException('Document file URL is missing');
-      const fileUrl = this.absoluteFileUrl(document.fileUrl);
-      return fileUrl === document.fileUrl
-        ? document
-        : new AppDocument(document.title, document.description, fileUrl);
-    });
-  }
-
-  /** A value with a scheme stays as it is; anything else is resolved against the origin. */
-  private absoluteFileUrl(value: string): string {
-    if (hasScheme.test(value) && parseUri(value).scheme !== undefined) return value;
-    return resolveUriText(this.origin, this.originText, value);
+      let { title, description, file } = item as Record<string, unknown>;
+      if (
+        !integersKept &&
+        ((typeof title === 'number' && mayHaveLostDigits(title)) ||
+          (typeof description === 'number' && mayHaveLostDigits(description)) ||
+          (typeof file === 'number' && mayHaveLostDigits(file)))
+      ) {
+        entries = keepIntegerDigits(text, entries, fieldKeys);
+        integersKept = true;
+        ({ title, description, file } = entries[index] as Record<string, unknown>);
+      }
+      const titleText = readString(title);
+      const descriptionText = readString(description);
+      const fileText = readString(file);
+      if (fileText === '') throw new FormatException('Document file URL is missing');
+      documents.push(
+        new AppDocument(
+          titleText,
+          descriptionText,
+          absoluteUriText(this.origin, this.originText, fileText),
+        ),
+      );
+    }
+    return documents;
   }
 }
 
-// Only a value that starts like a scheme can have one; anything else is a relative reference.
-const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+const fieldKeys = ['title', 'description', 'file'];
 
 function parseJson(text: string): unknown {
   try {

@@ -6,7 +6,6 @@ import {
   decodeAscii,
   decodeBody,
   decodeLatin1,
-  decodeUtf8,
   encodingForContentType,
   type Encoding,
 } from './decoders';
@@ -30,19 +29,80 @@ const scalar = fc.oneof(
 );
 const anyText = fc.string({ unit: scalar.map((code) => String.fromCodePoint(code)) });
 
-function expectOnlyFormatExceptions(decode: (input: Uint8Array) => string) {
+// Which decoder does the work depends on what the engine offers, so each way is loaded on its
+// own: the engine's fatal TextDecoder (Node, browsers), escape() and decodeURIComponent (a
+// Hermes without TextDecoder), and the JavaScript loop alone when no built-in is strict.
+type Modules = typeof import('./decoders') & typeof import('@/errors');
+
+function loadWith(globals: Record<string, unknown>): Modules {
+  const saved = Object.keys(globals).map((name) => [name, Reflect.get(globalThis, name)]);
+  Object.assign(globalThis, globals);
+  try {
+    let modules: Modules | undefined;
+    jest.isolateModules(() => {
+      modules = {
+        ...jest.requireActual<typeof import('@/errors')>('@/errors'),
+        ...jest.requireActual<typeof import('./decoders')>('./decoders'),
+      };
+    });
+    return modules!;
+  } finally {
+    Object.assign(globalThis, Object.fromEntries(saved));
+  }
+}
+
+class LenientTextDecoder {
+  decode(input: Uint8Array) {
+    return new ReferenceDecoder('utf-8', { ignoreBOM: true }).decode(input);
+  }
+}
+
+// Each with the built-in that must do the work, or none.
+const utf8Paths: [string, () => Modules, 'TextDecoder' | 'decodeURIComponent' | undefined][] = [
+  ['by TextDecoder', () => loadWith({}), 'TextDecoder'],
+  [
+    'by escape and decodeURIComponent',
+    () => loadWith({ TextDecoder: undefined }),
+    'decodeURIComponent',
+  ],
+  [
+    'by the loop alone',
+    () => loadWith({ TextDecoder: LenientTextDecoder, decodeURIComponent: unescape }),
+    undefined,
+  ],
+];
+
+function expectOnlyFormatExceptions(
+  decode: (input: Uint8Array) => string,
+  errorClass: typeof FormatException = FormatException,
+) {
   fc.assert(
     fc.property(fc.uint8Array({ maxLength: 64 }), (input) => {
       try {
         expect(typeof decode(input)).toBe('string');
       } catch (error) {
-        expect(error).toBeInstanceOf(FormatException);
+        expect(error).toBeInstanceOf(errorClass);
       }
     }),
   );
 }
 
-describe('decodeUtf8', () => {
+describe.each(utf8Paths)('decodeUtf8, %s', (_path, loadModules, builtIn) => {
+  const { decodeUtf8, FormatException } = loadModules();
+
+  it('takes that way', () => {
+    const decode = jest.spyOn(TextDecoder.prototype, 'decode');
+    const decodeUri = jest.spyOn(globalThis, 'decodeURIComponent');
+    try {
+      expect(decodeUtf8(utf8('caf\u00e9'))).toBe('caf\u00e9');
+      expect(decode.mock.calls.length > 0).toBe(builtIn === 'TextDecoder');
+      expect(decodeUri.mock.calls.length > 0).toBe(builtIn === 'decodeURIComponent');
+    } finally {
+      decode.mockRestore();
+      decodeUri.mockRestore();
+    }
+  });
+
   it.each([
     ['', ''],
     ['ef bb bf 41', 'A'],
@@ -120,7 +180,7 @@ describe('decodeUtf8', () => {
           decodeUtf8(input);
         } catch (error) {
           expect(error).toBeInstanceOf(FormatException);
-          message = (error as FormatException).message;
+          message = (error as Error).message;
         }
         const offset = Number(/ at offset (\d+)/.exec(message)?.[1]);
         expect(() => reference.decode(input.subarray(0, offset))).not.toThrow();
@@ -132,7 +192,7 @@ describe('decodeUtf8', () => {
   });
 
   it('returns text or throws a FormatException for any bytes', () => {
-    expectOnlyFormatExceptions(decodeUtf8);
+    expectOnlyFormatExceptions(decodeUtf8, FormatException);
   });
 });
 

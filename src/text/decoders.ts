@@ -1,3 +1,5 @@
+// Our own: TextDecoder neither names a bad byte and its offset nor has true Latin-1 or US-ASCII.
+//
 // Strict text decoders for HTTP bodies, and the choice among them by Content-Type.
 import { FormatException } from '@/errors';
 import { parseMediaType } from '@/net/media-type';
@@ -59,16 +61,27 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
  * Strict UTF-8: one leading byte-order mark is dropped (a second one stays as U+FEFF), and
  * malformed input throws a FormatException naming the offset instead of being replaced.
  */
-// Under Expo the global TextDecoder is a JavaScript fallback that builds its result one
-// character at a time; one pass of our own into code units is several times faster and checks
-// the bytes as it goes.
 export function decodeUtf8(bytes: Uint8Array, { dropBom = true }: { dropBom?: boolean } = {}) {
+  const hasBom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  const start = dropBom && hasBom ? 3 : 0;
+  if (builtInUtf8 !== undefined) {
+    try {
+      return builtInUtf8(start === 0 ? bytes : bytes.subarray(start));
+    } catch {
+      // Malformed: the loop below says what is wrong where.
+    }
+  }
+  return decodeUtf8Bytes(bytes, start);
+}
+
+// One pass into code units, checking the bytes as it goes. It describes the first fault;
+// without a built-in decoder it decodes too.
+function decodeUtf8Bytes(bytes: Uint8Array, start: number): string {
   const length = bytes.length;
   const units = new Uint16Array(sliceLength + 1);
   const parts: string[] = [];
   let count = 0;
-  const hasBom = length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
-  let i = dropBom && hasBom ? 3 : 0;
+  let i = start;
   while (i < length) {
     const lead = bytes[i]!;
     if (lead < 0x80) {
@@ -130,12 +143,14 @@ export function decodeLatin1(bytes: Uint8Array): string {
 
 /** US-ASCII: throws a FormatException at the first byte of 0x80 or above. */
 export function decodeAscii(bytes: Uint8Array): string {
-  for (let offset = 0; offset < bytes.length; offset++) {
-    if (bytes[offset]! >= 0x80) {
-      throw new FormatException(`Invalid US-ASCII byte ${hex(bytes[offset]!)} at offset ${offset}`);
-    }
+  const text = charCodesToString(bytes);
+  const fault = nonAscii.exec(text);
+  if (fault !== null) {
+    throw new FormatException(
+      `Invalid US-ASCII byte ${hex(bytes[fault.index]!)} at offset ${fault.index}`,
+    );
   }
-  return charCodesToString(bytes);
+  return text;
 }
 
 // Hermes limits how many arguments apply() may pass, and one call per byte would crawl on a
@@ -150,6 +165,62 @@ function charCodesToString(bytes: Uint8Array): string {
   }
   return parts.join('');
 }
+
+// The engine's own strict decoder does the work wherever there is one, since a JavaScript loop
+// over every byte is slow on an interpreter such as Hermes: a fatal TextDecoder (browsers, Node,
+// Hermes builds that have one), else decodeURIComponent over the bytes percent-encoded by
+// escape(), which refuses whatever is not UTF-8 just as strictly. Either is trusted only once it
+// has kept a byte-order mark and refused each of these.
+const malformed = [
+  [0x80],
+  [0xc0, 0xaf],
+  [0xc3],
+  [0xe0, 0x80, 0xaf],
+  [0xed, 0xa0, 0x80],
+  [0xf0, 0x8f, 0xbf, 0xbf],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0xf5, 0x80, 0x80, 0x80],
+  [0xff],
+].map((sequence) => Uint8Array.from(sequence));
+
+type Utf8Decode = (bytes: Uint8Array) => string;
+
+function isStrict(decode: Utf8Decode): boolean {
+  try {
+    if (decode(Uint8Array.from([0xef, 0xbb, 0xbf, 0x41])) !== '\uFEFFA') return false;
+  } catch {
+    return false;
+  }
+  return malformed.every((sequence) => {
+    try {
+      decode(sequence);
+      return false;
+    } catch {
+      return true;
+    }
+  });
+}
+
+function fatalTextDecoder(): Utf8Decode | undefined {
+  if (typeof TextDecoder !== 'function') return undefined;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    return (bytes) => decoder.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+const nonAscii = /[\x80-\xff]/;
+
+function decodeEscaped(bytes: Uint8Array): string {
+  const latin1 = charCodesToString(bytes);
+  return nonAscii.test(latin1) ? decodeURIComponent(escape(latin1)) : latin1;
+}
+
+const builtInUtf8: Utf8Decode | undefined = [fatalTextDecoder(), decodeEscaped].find(
+  (decode) => decode !== undefined && isStrict(decode),
+);
 
 function hex(byte: number): string {
   return `0x${byte.toString(16).padStart(2, '0')}`;

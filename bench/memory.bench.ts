@@ -1,9 +1,7 @@
-// getDocuments() against the bare exchange it is built on: the same GET to the same loopback
-// server, then JSON.parse of the body and nothing else. Also the heap that a decoded catalogue
-// keeps, against the size of its body.
+// The heap that a decoded catalogue keeps, against the size of its body and against what
+// JSON.parse alone keeps. (Its speed is measured in plain Node, by v8-catalogue.mjs.)
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { performance } from 'node:perf_hooks';
 import vm from 'node:vm';
 
 import { fetch } from 'expo/fetch';
@@ -12,21 +10,6 @@ import { catalogueBody, catalogueHeaders } from './catalogue';
 import { median, writeResult } from './results';
 
 import { ApiService } from '@/services/api-service';
-
-const sizes = [
-  { entries: 1_000, warmUps: 10, runs: 41 },
-  { entries: 10_000, warmUps: 4, runs: 21 },
-  { entries: 100_000, warmUps: 2, runs: 9 },
-];
-
-interface SizeResult {
-  entries: number;
-  bodyBytes: number;
-  runs: number;
-  appMs: number;
-  baselineMs: number;
-  ratio: number;
-}
 
 let server: http.Server;
 let origin: string;
@@ -51,59 +34,6 @@ async function baseline(): Promise<unknown> {
   });
   return JSON.parse(await response.text());
 }
-
-async function timed(operation: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await operation();
-  return performance.now() - start;
-}
-
-it('catalogue', async () => {
-  const service = new ApiService({ origin, timeLimit: 60_000 });
-  const app = () => service.getDocuments();
-  const results: SizeResult[] = [];
-  for (const { entries, warmUps, runs } of sizes) {
-    body = catalogueBody(entries);
-    for (let i = 0; i < warmUps; i++) {
-      await app();
-      await baseline();
-    }
-    const appTimes: number[] = [];
-    const baselineTimes: number[] = [];
-    // Alternating the order cancels drift (heap growth, CPU clock) between the two sides.
-    for (let run = 0; run < runs; run++) {
-      if (run % 2 === 0) {
-        appTimes.push(await timed(app));
-        baselineTimes.push(await timed(baseline));
-      } else {
-        baselineTimes.push(await timed(baseline));
-        appTimes.push(await timed(app));
-      }
-    }
-    const appMs = median(appTimes);
-    const baselineMs = median(baselineTimes);
-    results.push({
-      entries,
-      bodyBytes: body.length,
-      runs,
-      appMs,
-      baselineMs,
-      ratio: appMs / baselineMs,
-    });
-    process.stdout.write(
-      `catalogue ${entries}: getDocuments ${appMs.toFixed(2)} ms, baseline ` +
-        `${baselineMs.toFixed(2)} ms, ${(appMs / baselineMs).toFixed(2)}x\n`,
-    );
-  }
-  const [small, , large] = results;
-  const perEntry = (r: SizeResult) => r.appMs / r.entries;
-  const ownPerEntry = (r: SizeResult) => (r.appMs - r.baselineMs) / r.entries;
-  writeResult('catalogue', {
-    sizes: results,
-    perEntryCostRatio: perEntry(large!) / perEntry(small!),
-    ownPerEntryCostRatio: ownPerEntry(large!) / ownPerEntry(small!),
-  });
-});
 
 it('memory', async () => {
   // Jest's sandbox has no `gc` of its own; the process's is on the outer global.

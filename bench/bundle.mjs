@@ -1,0 +1,96 @@
+// Builds app modules into one plain script, as Metro would for Android: each module compiled by
+// babel-preset-expo, wrapped in a CommonJS function and linked by path. Only the app's own
+// modules are taken; what reaches the platform is replaced by the stand-ins in bench/stubs.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import babel from '@babel/core';
+
+import { repoRoot } from '../scripts/web-build.mjs';
+
+const extensions = ['.android.ts', '.native.ts', '.ts', '.android.js', '.native.js', '.js'];
+
+const stub = (name) => path.join(repoRoot, 'bench', 'stubs', name);
+
+/** The stand-ins every bench bundle takes. */
+export const stubs = {
+  // The bench passes its own origin, so the Expo config is never read.
+  '@/config/build-settings': stub('build-settings.ts'),
+  // bench/catalogue.js needs Buffer only for catalogueBody.
+  'node:buffer': stub('buffer.js'),
+  'expo/fetch': stub('expo-fetch.js'),
+};
+
+function resolveFile(request, fromFile, stubsByRequest) {
+  if (Object.hasOwn(stubsByRequest, request)) return stubsByRequest[request];
+  let base;
+  if (request.startsWith('@/')) base = path.join(repoRoot, 'src', request.slice(2));
+  else if (request.startsWith('.')) base = path.resolve(path.dirname(fromFile), request);
+  else throw new Error(`${path.relative(repoRoot, fromFile)} imports ${request}: stub it`);
+  for (const candidate of [base, ...extensions.map((extension) => base + extension)]) {
+    if (/\.[jt]s$/.test(candidate) && existsSync(candidate)) return candidate;
+  }
+  throw new Error(`cannot resolve ${request} from ${path.relative(repoRoot, fromFile)}`);
+}
+
+function compile(file, transformProfile) {
+  const { code } = babel.transformFileSync(file, {
+    cwd: repoRoot,
+    babelrc: false,
+    configFile: false,
+    presets: [
+      [
+        'babel-preset-expo',
+        { unstable_transformProfile: transformProfile, enableBabelRuntime: false },
+      ],
+    ],
+    caller: { name: 'metro', bundler: 'metro', platform: 'android', isDev: false },
+    sourceType: 'module',
+    comments: false,
+  });
+  return code;
+}
+
+/**
+ * One script that runs `entry` with everything it imports and, loaded as a CommonJS module,
+ * exports what the entry exports. `transformProfile` is babel-preset-expo's: 'hermes-stable'
+ * for today's Hermes, 'hermes-v0' for one without classes and block scoping.
+ */
+export function bundle(entry, { stubs: extraStubs = {}, prelude = '', transformProfile }) {
+  const stubsByRequest = { ...stubs, ...extraStubs };
+  const ids = new Map();
+  const modules = [];
+  const visit = (file) => {
+    if (ids.has(file)) return ids.get(file);
+    const id = modules.length;
+    ids.set(file, id);
+    modules.push(null);
+    const code = compile(file, transformProfile);
+    const dependencies = {};
+    for (const [, request] of code.matchAll(/\brequire\(["']([^"']+)["']\)/g)) {
+      dependencies[request] = visit(resolveFile(request, file, stubsByRequest));
+    }
+    modules[id] =
+      `[function (require, module, exports) {\n${code}\n}, ${JSON.stringify(dependencies)}]`;
+    return id;
+  };
+  visit(path.resolve(repoRoot, entry));
+  return `${prelude}
+(function (modules) {
+  var cache = [];
+  function load(id) {
+    if (cache[id]) return cache[id].exports;
+    var module = { exports: {} };
+    cache[id] = module;
+    modules[id][0](function (request) {
+      return load(modules[id][1][request]);
+    }, module, module.exports);
+    return module.exports;
+  }
+  var entry = load(0);
+  if (typeof module === 'object') module.exports = entry;
+})([
+${modules.join(',\n')}
+]);
+`;
+}
