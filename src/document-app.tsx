@@ -1,3 +1,5 @@
+import './native-driver-warning';
+
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
@@ -17,9 +19,10 @@ export interface DocumentAppProps {
   refreshInterval?: number;
 }
 
+// Every icon of the screen stands beside a text that says what it shows: screen readers skip them.
 const paperSettings = {
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
+    <MaterialCommunityIcons {...props} selectable={false} aria-hidden />
   ),
 };
 

@@ -1,44 +1,32 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Snackbar, useTheme } from 'react-native-paper';
+import { Snackbar, useTheme } from 'react-native-paper';
 
-import { appLifecycle } from './app-lifecycle';
+import { AppBar } from './app-bar';
 import { viewFor } from './displayed-load';
-import { type CatalogueSource, DocumentHomePageState } from './home-page-state';
+import type { CatalogueSource, DocumentHomePageState, HomePageServices } from './home-page-state';
 import { DocumentList, EmptyView, ErrorView, LoadingView, type PullToRefresh } from './home-views';
+import { refreshAction } from './refresh-action';
+import { useDocumentHomePage } from './use-document-home-page';
 
 import { AppDocument } from '@/services/api-service';
-import { openRemoteDocument } from '@/services/document-opener';
-import { brandColor } from '@/theme/brand-color';
 
 export interface DocumentHomePageProps {
   apiService: CatalogueSource;
   /** Period of the silent refresh, in milliseconds. */
   refreshInterval: number;
+  /** The platform's lifecycle and document opener; the app's own when not given. */
+  services?: HomePageServices;
 }
 
 const snackBarDuration = 4000;
 
 /** The only screen: the app bar over the outcome of the displayed catalogue load. */
-export function DocumentHomePage({ apiService, refreshInterval }: DocumentHomePageProps) {
-  const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
-  const [message, setMessage] = useState<{ text: string; id: number }>();
-  const [state] = useState(
-    () =>
-      new DocumentHomePageState(
-        { apiService, refreshInterval },
-        { lifecycle: appLifecycle, openRemoteDocument },
-        {
-          rebuild,
-          showSnackBar: (text) => setMessage((last) => ({ text, id: (last?.id ?? 0) + 1 })),
-        },
-      ),
+export function DocumentHomePage({ apiService, refreshInterval, services }: DocumentHomePageProps) {
+  const { state, snapshot, message, dismissMessage } = useDocumentHomePage(
+    { apiService, refreshInterval },
+    services,
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-
   const pull = usePullToRefresh(state);
   const onTryAgain = useCallback(() => void state.refreshDocuments(), [state]);
   const onTap = useCallback(
@@ -48,36 +36,34 @@ export function DocumentHomePage({ apiService, refreshInterval }: DocumentHomePa
   );
 
   const { colors } = useTheme();
-  const snapshot = state.displayed.snapshot;
-  const view = viewFor(snapshot);
+  const { documents } = snapshot;
+  const view = viewFor(documents);
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.Content title="Documents" color="#FFFFFF" />
-      </Appbar.Header>
-      <View style={styles.body}>
+      <AppBar>{refreshAction(pull)}</AppBar>
+      <View style={styles.body} role="main">
         {view === 'loading' && <LoadingView />}
         {view === 'error' && (
-          <ErrorView error={snapshot.error} onTryAgain={onTryAgain} pull={pull} />
+          <ErrorView error={documents.error} onTryAgain={onTryAgain} pull={pull} />
         )}
         {view === 'empty' && <EmptyView pull={pull} />}
         {view === 'list' && (
           <DocumentList
-            documents={snapshot.data ?? []}
-            openingDocumentUrl={state.openingDocumentUrl}
+            documents={documents.data ?? []}
+            openingDocumentUrl={snapshot.openingDocumentUrl}
             onTap={onTap}
             pull={pull}
           />
         )}
+        <Snackbar
+          key={message?.id}
+          visible={message !== undefined}
+          onDismiss={dismissMessage}
+          duration={snackBarDuration}
+        >
+          {message?.text ?? ''}
+        </Snackbar>
       </View>
-      <Snackbar
-        key={message?.id}
-        visible={message !== undefined}
-        onDismiss={() => setMessage(undefined)}
-        duration={snackBarDuration}
-      >
-        {message?.text ?? ''}
-      </Snackbar>
     </View>
   );
 }
@@ -100,6 +86,5 @@ function usePullToRefresh(state: DocumentHomePageState): PullToRefresh {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: brandColor },
   body: { flex: 1 },
 });

@@ -6,10 +6,12 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
+import { cardGap, cardLayout, contentMaxWidth, listPaddingTop } from './card-layout';
 import { DocumentCard } from './document-card';
 
 import { errorText } from '@/errors';
@@ -48,21 +50,24 @@ export function ErrorView({
       refreshControl={pullControl(pull)}
       testID="error-view"
     >
-      <MaterialCommunityIcons name="alert-circle-outline" size={64} color={theme.colors.error} />
-      <Text variant="titleLarge" style={styles.errorTitle} accessibilityRole="header">
-        Failed to load documents
-      </Text>
-      <Text variant="bodyMedium" style={styles.errorText}>
-        {errorText(error)}
-      </Text>
-      <Button
-        mode="contained"
-        onPress={onTryAgain}
-        style={styles.tryAgain}
-        accessibilityLabel="Try Again"
-      >
-        Try Again
-      </Button>
+      <View style={styles.errorColumn}>
+        <MaterialCommunityIcons
+          name="alert-circle-outline"
+          size={64}
+          color={theme.colors.error}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+        <Text variant="titleLarge" style={styles.errorTitle} role="heading" aria-level={2}>
+          Failed to load documents
+        </Text>
+        <Text variant="bodyMedium" style={styles.errorText}>
+          {errorText(error)}
+        </Text>
+        <Button mode="contained" onPress={onTryAgain} style={styles.tryAgain}>
+          Try Again
+        </Button>
+      </View>
     </ScrollView>
   );
 }
@@ -91,6 +96,7 @@ export interface DocumentListProps {
 const keyOf = (_document: AppDocument, index: number) => String(index);
 
 export function DocumentList({ documents, openingDocumentUrl, onTap, pull }: DocumentListProps) {
+  const { fontScale } = useWindowDimensions();
   const renderItem: ListRenderItem<AppDocument> = useCallback(
     ({ item }) => (
       <DocumentCard
@@ -99,18 +105,24 @@ export function DocumentList({ documents, openingDocumentUrl, onTap, pull }: Doc
         fileUrl={item.fileUrl}
         opening={openingDocumentUrl !== undefined && openingDocumentUrl === item.fileUrl}
         enabled={openingDocumentUrl === undefined}
+        fontScale={fontScale}
         onTap={onTap}
       />
     ),
-    [openingDocumentUrl, onTap],
+    [openingDocumentUrl, onTap, fontScale],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<AppDocument> | null | undefined, index: number) =>
+      cardLayout(fontScale, index),
+    [fontScale],
   );
   return (
     <FlatList
       data={documents}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      extraData={openingDocumentUrl}
-      ItemSeparatorComponent={Gap}
+      getItemLayout={getItemLayout}
+      extraData={renderItem}
       contentContainerStyle={styles.listContent}
       refreshControl={pullControl(pull)}
       initialNumToRender={12}
@@ -120,18 +132,21 @@ export function DocumentList({ documents, openingDocumentUrl, onTap, pull }: Doc
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorColumn: { width: '100%', maxWidth: contentMaxWidth, alignItems: 'center' },
   errorTitle: { marginTop: 16, textAlign: 'center' },
   errorText: { marginTop: 8, textAlign: 'center' },
   tryAgain: { marginTop: 24, alignSelf: 'stretch' },
   emptyContent: { flexGrow: 1, paddingTop: 160, alignItems: 'center' },
   emptyText: { textAlign: 'center' },
-  listContent: { paddingVertical: 12 },
-  gap: { height: 8 },
+  listContent: {
+    width: '100%',
+    maxWidth: contentMaxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: 12,
+    paddingTop: listPaddingTop,
+    paddingBottom: 12 - cardGap,
+  },
 });
