@@ -156,6 +156,37 @@ describe('the document list', () => {
   });
 });
 
+describe('search', () => {
+  it('finds a document as the user types and opens it; Escape brings the whole list back', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const entry = catalogue.find((e) => e.title === 'Budget Q3');
+    await page.getByText(entry.title, { exact: true }).waitFor();
+
+    await page.keyboard.press('/');
+    await page.keyboard.type('q3 BUDGET');
+    assert.equal(
+      await page.getByRole('searchbox', { name: 'Search documents' }).inputValue(),
+      'q3 BUDGET',
+    );
+    await page.getByText('1 document', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('document-card').count(), 1);
+    await screenshot(page, 'search-light');
+
+    const download = page.waitForEvent('download');
+    await card(page, entry.title).click();
+    assert.equal((await download).suggestedFilename(), path.basename(entry.file));
+
+    await page.keyboard.press('Escape');
+    await until(
+      async () => (await page.getByTestId('document-card').count()) === catalogue.length,
+      5_000,
+      'every card again',
+    );
+    await app.close();
+  });
+});
+
 describe('refresh', () => {
   it('keeps the list while the service is down and picks up a changed catalogue', async () => {
     const app = await openApp({ expected: [failedRequest(503)] });

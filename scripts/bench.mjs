@@ -1,7 +1,8 @@
 // `npm run bench`: every figure is a ratio of two things measured side by side in this run.
 //
 // 1. Builds the web app against a loopback port chosen first.
-// 2. Runs the Jest benchmarks (bench/*.bench.ts*): catalogue decoding, memory, refresh renders.
+// 2. Runs the Jest benchmarks (bench/*.bench.ts*): catalogue decoding, memory, refresh renders,
+//    the search filter.
 // 3. Runs the browser benchmark in Chromium against the build.
 // 4. Prints one table and writes artifacts/bench/results.json.
 
@@ -59,7 +60,7 @@ function table(rows) {
 
 async function main() {
   const started = Date.now();
-  for (const name of ['catalogue', 'memory', 'refresh', 'list']) {
+  for (const name of ['catalogue', 'memory', 'refresh', 'search', 'list']) {
     rmSync(path.join(results.resultsFolder, `${name}.json`), { force: true });
   }
   mkdirSync(results.resultsFolder, { recursive: true });
@@ -70,7 +71,7 @@ async function main() {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 
-  process.stdout.write('bench: catalogue, memory and refresh (Jest) ...\n');
+  process.stdout.write('bench: catalogue, memory, refresh and search (Jest) ...\n');
   await run(
     'the Jest benchmarks',
     process.execPath,
@@ -84,6 +85,7 @@ async function main() {
   const catalogue = read('catalogue');
   const memory = read('memory');
   const refresh = read('refresh');
+  const search = read('search');
   const rows = [
     ...catalogue.sizes.map((size) => ({
       figure: `catalogue, ${size.entries.toLocaleString('en')} entries: getDocuments / GET + JSON.parse`,
@@ -124,6 +126,20 @@ async function main() {
       from: `then ${refresh.afterChange} over two more refreshes`,
     },
     {
+      figure: `search on V8, ${search.entries.toLocaleString('en')} entries: filter per keystroke / Array.filter + includes`,
+      measured: times(search.ratio),
+      target: '≤ 2.00×',
+      met: search.ratio <= 2 ? 'yes' : 'NO',
+      from: `${ms(search.appMs)} / ${ms(search.baselineMs)}`,
+    },
+    {
+      figure: `search on V8, ${search.entries.toLocaleString('en')} entries: time per keystroke`,
+      measured: `${search.appMs.toFixed(2)} ms`,
+      target: '< 16 ms',
+      met: search.appMs < 16 ? 'yes' : 'NO',
+      from: `${search.keystrokes} keystrokes; ${ms(search.prepareMs)} to prepare the catalogue`,
+    },
+    {
       figure: 'memory: heap kept by 100,000 decoded entries / body size',
       measured: times(memory.retainedRatio),
       target: '',
@@ -134,7 +150,7 @@ async function main() {
     },
   ];
   const seconds = (Date.now() - started) / 1000;
-  results.writeResult('results', { seconds, rows, catalogue, memory, refresh, list });
+  results.writeResult('results', { seconds, rows, catalogue, memory, refresh, search, list });
   process.stdout.write(`\n${table(rows)}\n\n(${seconds.toFixed(0)} s; medians of several runs)\n`);
 }
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { type HostInstance, StyleSheet, type View } from 'react-native';
 import { ActivityIndicator, Avatar, List, Surface, Text, useTheme } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import {
   titleLineHeight,
 } from './card-layout';
 import { getDocumentIcon } from './document-icon';
+import { markMatches, type TextPart } from './document-search';
 import { returnFocus } from './return-focus';
 
 export interface DocumentCardProps {
@@ -23,6 +24,8 @@ export interface DocumentCardProps {
   enabled: boolean;
   /** The user's font scale, which decides the card's height. */
   fontScale: number;
+  /** The search query, whose words are marked in the title. */
+  query: string;
   onTap(title: string, description: string, fileUrl: string): void;
 }
 
@@ -39,9 +42,11 @@ export const DocumentCard = memo(function DocumentCard({
   opening,
   enabled,
   fontScale,
+  query,
   onTap,
 }: DocumentCardProps) {
   const { colors } = useTheme();
+  const titleParts = useMemo(() => markMatches(title, query), [title, query]);
   const item = useRef<View>(null);
   const tapped = useRef(false);
   useEffect(() => {
@@ -58,10 +63,8 @@ export const DocumentCard = memo(function DocumentCard({
   return (
     <Surface
       elevation={1}
-      style={[
-        styles.card,
-        { height: cardHeight(fontScale), backgroundColor: colors.elevation.level1 },
-      ]}
+      // Material's raised surface: the scheme's first elevation tint and a light shadow.
+      style={[styles.card, { height: cardHeight(fontScale) }]}
     >
       <List.Item
         ref={item}
@@ -79,7 +82,7 @@ export const DocumentCard = memo(function DocumentCard({
         testID="document-card"
         style={styles.row}
         containerStyle={[styles.rowContent, dimmed && styles.dimmed]}
-        title={title || emptyLine}
+        title={titleContent(title, titleParts, colors.primary)}
         titleStyle={styles.title}
         titleNumberOfLines={1}
         // A function, so that the list row does not realign its icons by the description's
@@ -119,12 +122,29 @@ export const DocumentCard = memo(function DocumentCard({
   );
 });
 
+/** The title, its matches marked; an empty one still takes its line. */
+function titleContent(title: string, parts: TextPart[], matchColor: string) {
+  if (title === '') return emptyLine;
+  if (parts.length === 1 && !parts[0]!.matched) return title;
+  return parts.map(({ text, matched }, index) =>
+    matched ? (
+      <Text key={index} style={[styles.match, { color: matchColor }]}>
+        {text}
+      </Text>
+    ) : (
+      text
+    ),
+  );
+}
+
 const styles = StyleSheet.create({
   card: { marginBottom: cardGap, borderRadius: 12 },
   row: { flex: 1, justifyContent: 'center', borderRadius: 12, paddingVertical: cardPadding },
   rowContent: { marginVertical: 0, alignItems: 'center' },
   dimmed: { opacity: 0.38 },
   title: { fontWeight: 'bold', fontSize: 16, lineHeight: titleLineHeight },
+  // The title is bold already: a match stands out by its colour and an underline too.
+  match: { fontWeight: 'bold', textDecorationLine: 'underline' },
   description: { fontSize: 14, lineHeight: descriptionLineHeight },
   avatar: { marginLeft: 16 },
   trailing: { marginLeft: 8 },

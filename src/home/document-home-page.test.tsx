@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { DocumentApp } from '@/document-app';
 import { ApiService } from '@/services/api-service';
@@ -82,7 +82,8 @@ describe('DocumentHomePage', () => {
     const description = await screen.findByText(long);
     expect(description.props.numberOfLines).toBe(2);
     // A no-break space: a plain one would collapse to nothing on the web.
-    expect(screen.getAllByText('\u00A0')).toHaveLength(2);
+    const raw = { normalizer: (text: string) => text };
+    expect(within(cards()[1]!).getAllByText('\u00A0', raw)).toHaveLength(2);
     const heights = cards().map((card) => StyleSheet.flatten(card.parent?.props.style)?.height);
     expect(heights[0]).toBeGreaterThan(0);
     expect(heights[1]).toBe(heights[0]);
@@ -140,6 +141,82 @@ describe('DocumentHomePage', () => {
     server.handle(json([{ title: 'Fresh', file: '/fresh.docx' }]));
     expect(await screen.findByText('Fresh')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-view')).toBeNull();
+  });
+
+  describe('searching', () => {
+    const searchField = () => screen.getByLabelText('Search documents');
+    const type = async (query: string) => {
+      await fireEvent.changeText(searchField(), query);
+    };
+
+    it('filters as the user types, says how many match and marks the match', async () => {
+      await renderApp();
+      await screen.findByText('Budget');
+      expect(screen.getByPlaceholderText('Search documents')).toBe(searchField());
+
+      await type('YEAR');
+      expect(cards()).toHaveLength(2);
+      expect(screen.getByText('Annual report')).toBeOnTheScreen();
+      expect(screen.getByText('Budget')).toBeOnTheScreen();
+      // A live region: a screen reader hears the count change.
+      expect(screen.getByText('2 documents')).toHaveProp('accessibilityLiveRegion', 'polite');
+
+      await type('budg');
+      expect(cards()).toHaveLength(1);
+      expect(screen.getByText('1 document')).toBeOnTheScreen();
+      const match = screen.getByText('Budg');
+      expect(StyleSheet.flatten(match.props.style)).toMatchObject({ fontWeight: 'bold' });
+      // Marked inside the title, which still reads as a whole.
+      expect(within(cards()[0]!).getByText('Budget')).toContainElement(match);
+
+      await type('');
+      expect(cards()).toHaveLength(3);
+    });
+
+    it('says when nothing matches, and "Clear search" brings every card back', async () => {
+      await renderApp();
+      await screen.findByText('Budget');
+      await type('invoice 2026');
+      expect(screen.queryAllByTestId('document-card')).toHaveLength(0);
+      expect(screen.getByText('No documents match "invoice 2026"')).toBeOnTheScreen();
+      expect(screen.queryByText('No documents found')).toBeNull();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+      expect(cards()).toHaveLength(3);
+      expect(searchField().props.value).toBe('');
+    });
+
+    it('keeps the query through a silent refresh that changes the catalogue', async () => {
+      await renderApp(100);
+      await screen.findByText('Budget');
+      await type('budget');
+      server.handle(
+        json([
+          ...catalogue,
+          { title: 'Budget 2027', description: 'The next one', file: '/b27.xlsx' },
+          { title: 'Minutes', description: 'Not about money', file: '/m.docx' },
+        ]),
+      );
+      expect(await screen.findByText('2027', { exact: false })).toBeOnTheScreen();
+      expect(cards()).toHaveLength(2);
+      expect(screen.queryByText('Minutes')).toBeNull();
+      expect(searchField().props.value).toBe('budget');
+    });
+
+    it('takes the back button to clear the query first, and only then leaves the app', async () => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      await renderApp();
+      await screen.findByText('Budget');
+      await type('budget');
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
+      expect(exitApp).not.toHaveBeenCalled();
+      expect(searchField().props.value).toBe('');
+      expect(cards()).toHaveLength(3);
+
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      exitApp.mockRestore();
+    });
   });
 
   describe('tapping a card', () => {

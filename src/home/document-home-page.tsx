@@ -1,13 +1,16 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
 import { AppBar } from './app-bar';
 import { viewFor } from './displayed-load';
+import { filterDocuments, prepareSearch } from './document-search';
 import type { CatalogueSource, DocumentHomePageState, HomePageServices } from './home-page-state';
 import { DocumentList, EmptyView, ErrorView, LoadingView, type PullToRefresh } from './home-views';
 import { refreshAction } from './refresh-action';
+import { SearchField, type SearchInput } from './search-field';
 import { useDocumentHomePage } from './use-document-home-page';
+import { useSearchKeys } from './use-search-keys';
 
 import { AppDocument } from '@/services/api-service';
 
@@ -35,8 +38,21 @@ export function DocumentHomePage({ apiService, refreshInterval, services }: Docu
     [state],
   );
 
+  const { documents, query } = snapshot;
+  const search = useRef<SearchInput>(null);
+  const focusSearch = useCallback(() => search.current?.focus(), []);
+  const setQuery = useCallback((text: string) => state.setQuery(text), [state]);
+  const clearSearch = useCallback(() => state.setQuery(''), [state]);
+  const clearSearchAndFocus = useCallback(() => {
+    clearSearch();
+    focusSearch();
+  }, [clearSearch, focusSearch]);
+  useSearchKeys({ query, clear: clearSearch, focus: focusSearch });
+  // Folded once per catalogue; each keystroke only scans.
+  const searchable = useMemo(() => prepareSearch(documents.data ?? []), [documents.data]);
+  const matches = useMemo(() => filterDocuments(searchable, query), [searchable, query]);
+
   const { colors } = useTheme();
-  const { documents } = snapshot;
   const view = viewFor(documents);
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
@@ -48,12 +64,22 @@ export function DocumentHomePage({ apiService, refreshInterval, services }: Docu
         )}
         {view === 'empty' && <EmptyView pull={pull} />}
         {view === 'list' && (
-          <DocumentList
-            documents={documents.data ?? []}
-            openingDocumentUrl={snapshot.openingDocumentUrl}
-            onTap={onTap}
-            pull={pull}
-          />
+          <>
+            <SearchField
+              query={query}
+              onChangeQuery={setQuery}
+              matches={matches.length}
+              inputRef={search}
+            />
+            <DocumentList
+              documents={matches}
+              query={query}
+              openingDocumentUrl={snapshot.openingDocumentUrl}
+              onTap={onTap}
+              onClearSearch={clearSearchAndFocus}
+              pull={pull}
+            />
+          </>
         )}
         <Snackbar
           key={message?.id}

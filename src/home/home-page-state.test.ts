@@ -166,6 +166,40 @@ describe('the store the screen reads', () => {
   });
 });
 
+describe('the search query', () => {
+  it('is empty at first, and a change of it is a change of the snapshot', () => {
+    const { state, host } = setUp();
+    expect(state.getSnapshot().query).toBe('');
+    state.start();
+    host.rebuild.mockClear();
+    state.setQuery('budget');
+    expect(state.getSnapshot().query).toBe('budget');
+    expect(host.rebuild).toHaveBeenCalledTimes(1);
+    state.setQuery('budget');
+    expect(host.rebuild).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
+  it('stays through refreshes, a failed loud one included, and through an opening', async () => {
+    const { state, loads, lastLoad, openings } = setUp();
+    state.start();
+    state.setQuery('budget');
+    loads[0]!.resolve([doc(1)]);
+    await settle();
+    await jest.advanceTimersByTimeAsync(interval);
+    lastLoad().resolve([doc(2)]);
+    await settle();
+    const loud = state.refreshDocuments();
+    lastLoad().reject(new Exception('offline'));
+    await loud;
+    const tap = state.handleDocumentTap(doc(2));
+    openings[0]!.resolve();
+    await tap;
+    expect(state.query).toBe('budget');
+    state.dispose();
+  });
+});
+
 describe('refreshDocuments', () => {
   type Trigger = 'tick' | 'pull' | 'resume';
   const triggers: [string, Trigger][] = [

@@ -37,6 +37,8 @@ export interface HomePageSnapshot {
   readonly documents: LoadSnapshot<Catalogue>;
   /** The `fileUrl` of the document being opened, if any. */
   readonly openingDocumentUrl: string | undefined;
+  /** What the user searches for; the list shows the documents that match it. */
+  readonly query: string;
 }
 
 /** One time on screen, from `start()` to `dispose()`. */
@@ -64,6 +66,7 @@ export class DocumentHomePageState {
   private snapshot: HomePageSnapshot = {
     documents: this.showing.displayed.snapshot,
     openingDocumentUrl: undefined,
+    query: '',
   };
   private readonly listeners = new Set<() => void>();
   private unregisterLifecycle: (() => void) | undefined;
@@ -177,12 +180,22 @@ export class DocumentHomePageState {
     return this.services.openRemoteDocument(document.title, document.fileUrl);
   }
 
+  /** The search query. Refreshes and openings leave it as it is. */
+  get query(): string {
+    return this.snapshot.query;
+  }
+
+  setQuery(query: string): void {
+    this.publish({ query });
+  }
+
   /** Replaces the snapshot with one that holds `change`, and tells the screen. */
   private publish(change: Partial<HomePageSnapshot>): void {
     const next = { ...this.snapshot, ...change };
     if (
       next.documents === this.snapshot.documents &&
-      next.openingDocumentUrl === this.snapshot.openingDocumentUrl
+      next.openingDocumentUrl === this.snapshot.openingDocumentUrl &&
+      next.query === this.snapshot.query
     ) {
       return;
     }

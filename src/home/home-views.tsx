@@ -87,15 +87,25 @@ export function EmptyView({ pull }: { pull: PullToRefresh }) {
 }
 
 export interface DocumentListProps {
+  /** The documents to show: those that match the query. */
   documents: readonly AppDocument[];
+  query: string;
   openingDocumentUrl: string | undefined;
   onTap(title: string, description: string, fileUrl: string): void;
+  onClearSearch(): void;
   pull: PullToRefresh;
 }
 
 const keyOf = (_document: AppDocument, index: number) => String(index);
 
-export function DocumentList({ documents, openingDocumentUrl, onTap, pull }: DocumentListProps) {
+export function DocumentList({
+  documents,
+  query,
+  openingDocumentUrl,
+  onTap,
+  onClearSearch,
+  pull,
+}: DocumentListProps) {
   const { fontScale } = useWindowDimensions();
   const renderItem: ListRenderItem<AppDocument> = useCallback(
     ({ item }) => (
@@ -106,10 +116,11 @@ export function DocumentList({ documents, openingDocumentUrl, onTap, pull }: Doc
         opening={openingDocumentUrl !== undefined && openingDocumentUrl === item.fileUrl}
         enabled={openingDocumentUrl === undefined}
         fontScale={fontScale}
+        query={query}
         onTap={onTap}
       />
     ),
-    [openingDocumentUrl, onTap, fontScale],
+    [openingDocumentUrl, onTap, fontScale, query],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<AppDocument> | null | undefined, index: number) =>
@@ -124,11 +135,26 @@ export function DocumentList({ documents, openingDocumentUrl, onTap, pull }: Doc
       getItemLayout={getItemLayout}
       extraData={renderItem}
       contentContainerStyle={styles.listContent}
+      ListEmptyComponent={<NoMatchView query={query} onClearSearch={onClearSearch} />}
       refreshControl={pullControl(pull)}
       initialNumToRender={12}
       windowSize={7}
       testID="document-list"
     />
+  );
+}
+
+/** A search that matches nothing: said in the list area, with the way out. */
+function NoMatchView({ query, onClearSearch }: { query: string; onClearSearch(): void }) {
+  return (
+    <View style={styles.noMatch} testID="no-match-view">
+      <Text variant="bodyLarge" style={styles.emptyText}>
+        {`No documents match "${query}"`}
+      </Text>
+      <Button mode="contained-tonal" onPress={onClearSearch} style={styles.clearSearch}>
+        Clear search
+      </Button>
+    </View>
   );
 }
 
@@ -141,6 +167,8 @@ const styles = StyleSheet.create({
   tryAgain: { marginTop: 24, alignSelf: 'stretch' },
   emptyContent: { flexGrow: 1, paddingTop: 160, alignItems: 'center' },
   emptyText: { textAlign: 'center' },
+  noMatch: { paddingTop: 96, paddingHorizontal: 12, alignItems: 'center' },
+  clearSearch: { marginTop: 24 },
   listContent: {
     width: '100%',
     maxWidth: contentMaxWidth,
