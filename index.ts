@@ -1,5 +1,10 @@
 import { registerRootComponent } from 'expo';
+import { createElement, StrictMode } from 'react';
 
 import { DocumentApp } from './src/document-app';
 
-registerRootComponent(DocumentApp);
+// StrictMode's extra checks (every effect run, cleaned up and run again) exist in development
+// builds only; a release build renders DocumentApp alone.
+registerRootComponent(function Root() {
+  return createElement(StrictMode, null, createElement(DocumentApp));
+});

@@ -6,11 +6,23 @@ import { after, before, describe, it } from 'node:test';
 
 import { startDemoServer } from '../scripts/demo-server.mjs';
 
-import { launchChromium, repoRoot, screenshot } from './support.mjs';
+import { accessibilityViolations, launchChromium, repoRoot, screenshot } from './support.mjs';
 
 const catalogue = JSON.parse(readFileSync(path.join(repoRoot, 'demo', 'catalogue.json'), 'utf8'));
 // One tick of the silent refresh, with room for the request.
 const refreshWait = 20_000;
+
+const viewports = {
+  phone: { width: 412, height: 915 },
+  tablet: { width: 1280, height: 800 },
+  desktop: { width: 1440, height: 900 },
+};
+// The widest the content column grows (Material's medium layouts).
+const columnMaxWidth = 840;
+
+// What the browser itself logs when the demo service answers with an error status.
+const failedRequest = (status) =>
+  new RegExp(`^Failed to load resource: the server responded with a status of ${status}\\b`);
 
 let server;
 let browser;
@@ -28,17 +40,32 @@ after(async () => {
   await server?.close();
 });
 
-async function openApp({ colorScheme = 'light' } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    colorScheme,
+/**
+ * Opens the app in a context of its own. Every warning, error and uncaught exception of the
+ * app's pages is kept; `close()` fails the test on any that `expected` does not name.
+ */
+async function openApp({ colorScheme = 'light', viewport = viewports.phone, expected = [] } = {}) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, colorScheme });
+  const messages = [];
+  context.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') {
+      messages.push(`console.${message.type()}: ${message.text()}`);
+    }
   });
+  context.on('weberror', (error) => messages.push(`uncaught: ${error.error().message}`));
   const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
   await page.goto(`${server.url}/`);
-  return { context, page, errors };
+  return {
+    context,
+    page,
+    async close() {
+      await context.close();
+      const unexpected = messages.filter(
+        (text) => !expected.some((pattern) => pattern.test(text.replace(/^console\.\w+: /, ''))),
+      );
+      assert.deepEqual(unexpected, [], 'unexpected messages in the console');
+    },
+  };
 }
 
 const card = (page, title) => page.getByRole('button', { name: new RegExp(`^${escape(title)}`) });
@@ -52,26 +79,118 @@ async function until(condition, timeout, what) {
   }
 }
 
+async function boxes(locator) {
+  return Promise.all((await locator.all()).map((element) => element.boundingBox()));
+}
+
 describe('the document list', () => {
   for (const colorScheme of ['light', 'dark']) {
     it(`shows a card for every sample document (${colorScheme})`, async () => {
-      const { context, page, errors } = await openApp({ colorScheme });
-      await page.getByText('Documents', { exact: true }).waitFor();
+      const app = await openApp({ colorScheme });
+      const { page } = app;
+      await page.getByRole('heading', { level: 1, name: 'Documents' }).waitFor();
       for (const entry of catalogue) {
         await page.getByText(entry.title, { exact: true }).waitFor();
         if (entry.description) await page.getByText(entry.description, { exact: true }).waitFor();
       }
       assert.equal(await page.getByTestId('document-card').count(), catalogue.length);
       await screenshot(page, `list-${colorScheme}`);
-      assert.deepEqual(errors, []);
-      await context.close();
+      await app.close();
     });
   }
+
+  it('gives every card the same height, a card without a description too', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const entry = catalogue.find((e) => !e.description);
+    await page.getByText(entry.title, { exact: true }).waitFor();
+    const cards = await boxes(page.getByTestId('document-card'));
+    assert.deepEqual(new Set(cards.map((box) => box.height)).size, 1);
+    // Its title stays where every other card has its title: the empty line keeps its room.
+    const titles = await Promise.all(
+      catalogue.map((e, index) =>
+        page
+          .getByText(e.title, { exact: true })
+          .boundingBox()
+          .then((box) => box.y - cards[index].y),
+      ),
+    );
+    assert.equal(new Set(titles).size, 1);
+    await app.close();
+  });
+
+  for (const size of ['tablet', 'desktop']) {
+    it(`keeps the cards in a centred column on a ${size}`, async () => {
+      const viewport = viewports[size];
+      const app = await openApp({ viewport });
+      const { page } = app;
+      await page.getByText(catalogue[0].title, { exact: true }).waitFor();
+      for (const box of await boxes(page.getByTestId('document-card'))) {
+        assert.ok(box.width <= columnMaxWidth, `a card is ${box.width} px wide`);
+        const left = box.x;
+        const right = viewport.width - (box.x + box.width);
+        assert.ok(Math.abs(left - right) <= 1, `the column is off centre (${left} / ${right})`);
+      }
+      await screenshot(page, `list-${size}`);
+      await app.close();
+    });
+  }
+
+  it('passes axe-core on the list, the error view and the empty view', async () => {
+    const views = [
+      ['list', undefined, catalogue[0].title],
+      ['error', 'down', 'Failed to load documents'],
+      ['empty', [], 'No documents found'],
+    ];
+    for (const [view, catalogueOrDown, text] of views) {
+      server.setDown(catalogueOrDown === 'down');
+      server.setCatalogue(Array.isArray(catalogueOrDown) ? catalogueOrDown : undefined);
+      const app = await openApp({ expected: [failedRequest(503)] });
+      await app.page.getByText(text, { exact: true }).waitFor();
+      assert.deepEqual(await accessibilityViolations(app.page), [], `the ${view} view`);
+      if (view !== 'list') await screenshot(app.page, `${view}-light`);
+      await app.close();
+    }
+    server.setDown(false);
+    server.setCatalogue(undefined);
+  });
+});
+
+describe('search', () => {
+  it('finds a document as the user types and opens it; Escape brings the whole list back', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const entry = catalogue.find((e) => e.title === 'Budget Q3');
+    await page.getByText(entry.title, { exact: true }).waitFor();
+
+    await page.keyboard.press('/');
+    await page.keyboard.type('q3 BUDGET');
+    assert.equal(
+      await page.getByRole('searchbox', { name: 'Search documents' }).inputValue(),
+      'q3 BUDGET',
+    );
+    await page.getByText('1 document', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('document-card').count(), 1);
+    await screenshot(page, 'search-light');
+
+    const download = page.waitForEvent('download');
+    await card(page, entry.title).click();
+    assert.equal((await download).suggestedFilename(), path.basename(entry.file));
+
+    await page.keyboard.press('Escape');
+    await until(
+      async () => (await page.getByTestId('document-card').count()) === catalogue.length,
+      5_000,
+      'every card again',
+    );
+    await app.close();
+  });
 });
 
 describe('refresh', () => {
   it('keeps the list while the service is down and picks up a changed catalogue', async () => {
-    const { context, page } = await openApp();
+    const app = await openApp({ expected: [failedRequest(503)] });
+    const { page } = app;
     await page.getByText(catalogue[0].title, { exact: true }).waitFor();
 
     server.setDown(true);
@@ -90,31 +209,87 @@ describe('refresh', () => {
     server.setDown(false);
     await page.getByText(added.title, { exact: true }).waitFor({ timeout: refreshWait });
     server.setCatalogue(undefined);
-    await context.close();
+    await app.close();
+  });
+
+  it('refreshes from the app bar: a spinner meanwhile, the new list or the failure after', async () => {
+    const app = await openApp({ expected: [failedRequest(503)] });
+    const { page } = app;
+    await page.getByText(catalogue[0].title, { exact: true }).waitFor();
+    const refresh = page.getByRole('button', { name: 'Refresh documents' });
+
+    // Held back, so that the spinner can be seen; the list stays on screen meanwhile.
+    let answer;
+    await page.route('**/api/documents/', async (route) => {
+      await new Promise((resolve) => (answer = resolve));
+      await route.continue();
+    });
+    const added = { title: 'Refreshed by hand', description: 'From the app bar', file: '/x.pdf' };
+    server.setCatalogue([...catalogue, added]);
+    await refresh.click();
+    await page.getByRole('progressbar', { name: 'Refreshing documents' }).waitFor();
+    assert.equal(await page.getByTestId('document-card').count(), catalogue.length);
+    await until(async () => answer !== undefined, 5_000, 'the held request');
+    answer();
+    await page.getByText(added.title, { exact: true }).waitFor();
+    await refresh.waitFor();
+    await page.unroute('**/api/documents/');
+
+    server.setDown(true);
+    await refresh.click();
+    await page
+      .getByText('Failed to refresh documents: Exception: Failed to load documents', {
+        exact: true,
+      })
+      .waitFor();
+    await page.getByText('Failed to load documents', { exact: true }).waitFor();
+    server.setDown(false);
+    server.setCatalogue(undefined);
+    await app.close();
   });
 
   it('shows the error view while the service is down, and "Try Again" brings the list back', async () => {
     server.setDown(true);
-    const { context, page } = await openApp();
+    const app = await openApp({ expected: [failedRequest(503)] });
+    const { page } = app;
     await page.getByText('Failed to load documents', { exact: true }).waitFor();
     await page.getByText('Exception: Failed to load documents', { exact: true }).waitFor();
-    await screenshot(page, 'error-light');
 
     server.setDown(false);
     await page.getByRole('button', { name: 'Try Again' }).click();
     await page.getByText(catalogue[0].title, { exact: true }).waitFor();
-    await context.close();
+    await app.close();
   });
 });
 
 describe('tapping a card', () => {
-  it('opens a PDF in a new tab, and the card returns to its base form', async () => {
-    const { context, page } = await openApp();
+  it('opens a PDF in a tab that says so until the PDF is there; the card returns', async () => {
+    const app = await openApp();
+    const { context, page } = app;
     const entry = catalogue.find((e) => e.file.endsWith('.pdf'));
     await page.getByText(entry.title, { exact: true }).waitFor();
+
+    let release;
+    await context.route('**/files/**', async (route) => {
+      await new Promise((resolve) => (release = resolve));
+      await route.continue();
+    });
     const newTab = context.waitForEvent('page');
     await card(page, entry.title).click();
     const tab = await newTab;
+    const waiting = `Opening ${entry.title}\u2026`;
+    await until(async () => (await tab.title()) === waiting, 5_000, 'the waiting page');
+    assert.equal(await tab.evaluate(() => document.body.innerText.trim()), waiting);
+    await screenshot(tab, 'pdf-tab-waiting');
+
+    // Meanwhile the other cards take no taps and say so.
+    await page.getByText('Opening document...').waitFor();
+    for (const other of catalogue.filter((e) => e.file !== entry.file)) {
+      assert.equal(await card(page, other.title).getAttribute('aria-disabled'), 'true');
+    }
+
+    await until(async () => release !== undefined, 5_000, 'the held download');
+    release();
     await tab.waitForURL(/^blob:/);
     await until(
       async () => (await page.getByText('Opening document...').count()) === 0,
@@ -123,33 +298,60 @@ describe('tapping a card', () => {
     );
     await page.getByText(entry.description, { exact: true }).waitFor();
     assert.equal(await page.getByText(/^Failed to open document/).count(), 0);
-    await context.close();
+    await app.close();
+  });
+
+  it('gives the focus back to a card opened from the keyboard', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const entry = catalogue.find((e) => e.file.endsWith('.docx'));
+    await page.getByText(entry.title, { exact: true }).waitFor();
+    const download = page.waitForEvent('download');
+    await card(page, entry.title).focus();
+    await page.keyboard.press('Enter');
+    await download;
+    await until(
+      async () => (await page.getByText('Opening document...').count()) === 0,
+      10_000,
+      'the card to return to its base form',
+    );
+    assert.equal(
+      await card(page, entry.title).evaluate((el) => el === document.activeElement),
+      true,
+    );
+    await app.close();
   });
 
   it('saves a Word file under the name derived from its URL', async () => {
-    const { context, page } = await openApp();
+    const app = await openApp();
+    const { context, page } = app;
     const entry = catalogue.find((e) => e.file.endsWith('.docx') && e.file.includes(' '));
     await page.getByText(entry.title, { exact: true }).waitFor();
     const download = page.waitForEvent('download');
     await card(page, entry.title).click();
     assert.equal((await download).suggestedFilename(), path.basename(entry.file));
     assert.equal(context.pages().length, 1);
-    await context.close();
+    await app.close();
   });
 
-  it('reports a document that fails to download', async () => {
-    const { context, page } = await openApp();
+  it('reports a document that fails to download, closing its tab for the app', async () => {
+    const app = await openApp({ expected: [failedRequest(404)] });
+    const { context, page } = app;
     server.setCatalogue([
       { title: 'Gone', description: 'Removed from the server', file: '/files/gone.pdf' },
     ]);
     await page.reload();
+    const newTab = context.waitForEvent('page');
     await card(page, 'Gone').click();
+    const tab = await newTab;
     await page
       .getByText('Failed to open document: Exception: Failed to download document (404)', {
         exact: true,
       })
       .waitFor();
+    await until(async () => tab.isClosed(), 5_000, 'the tab to close');
+    assert.equal(await page.evaluate(() => document.hasFocus()), true);
     server.setCatalogue(undefined);
-    await context.close();
+    await app.close();
   });
 });

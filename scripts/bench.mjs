@@ -1,7 +1,8 @@
 // `npm run bench`: every figure is a ratio of two things measured side by side in this run.
 //
 // 1. Builds the web app against a loopback port chosen first.
-// 2. Runs the Jest benchmarks (bench/*.bench.ts*): memory, refresh renders, document downloads.
+// 2. Runs the Jest benchmarks (bench/*.bench.ts*): memory, refresh renders, document downloads,
+//    the search filter.
 // 3. Times the catalogue client on V8 (plain Node) and on the Hermes VM.
 // 4. Runs the browser benchmarks in Chromium against the build: first card, first load over
 //    the wire and a reload, scrolling.
@@ -67,7 +68,16 @@ function table(rows) {
 
 async function main() {
   const started = Date.now();
-  for (const name of ['catalogue', 'hermes', 'memory', 'refresh', 'download', 'list', 'web']) {
+  for (const name of [
+    'catalogue',
+    'hermes',
+    'memory',
+    'refresh',
+    'download',
+    'search',
+    'list',
+    'web',
+  ]) {
     rmSync(path.join(results.resultsFolder, `${name}.json`), { force: true });
   }
   mkdirSync(results.resultsFolder, { recursive: true });
@@ -78,7 +88,7 @@ async function main() {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 
-  process.stdout.write('bench: memory, refresh and download (Jest) ...\n');
+  process.stdout.write('bench: memory, refresh, download and search (Jest) ...\n');
   await run(
     'the Jest benchmarks',
     process.execPath,
@@ -97,6 +107,7 @@ async function main() {
   const memory = read('memory');
   const refresh = read('refresh');
   const download = read('download');
+  const search = read('search');
   const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
   const goal = (met) => (met ? 'yes' : 'NO');
   const { load, scroll } = web;
@@ -193,6 +204,20 @@ async function main() {
       from: `then ${refresh.afterChange} over two more refreshes`,
     },
     {
+      figure: `search on V8, ${search.entries.toLocaleString('en')} entries: filter per keystroke / Array.filter + includes`,
+      measured: times(search.ratio),
+      target: '≤ 2.00×',
+      met: search.ratio <= 2 ? 'yes' : 'NO',
+      from: `${ms(search.appMs)} / ${ms(search.baselineMs)}`,
+    },
+    {
+      figure: `search on V8, ${search.entries.toLocaleString('en')} entries: time per keystroke`,
+      measured: `${search.appMs.toFixed(2)} ms`,
+      target: '< 16 ms',
+      met: search.appMs < 16 ? 'yes' : 'NO',
+      from: `${search.keystrokes} keystrokes; ${ms(search.prepareMs)} to prepare the catalogue`,
+    },
+    {
       figure: 'memory: heap kept by 100,000 decoded entries / body size',
       measured: times(memory.retainedRatio),
       target: '',
@@ -232,6 +257,7 @@ async function main() {
     memory,
     refresh,
     download,
+    search,
     list,
     web,
   });

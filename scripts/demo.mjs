@@ -1,13 +1,13 @@
 // `npm run demo`: builds the web app against the local demo service and serves both.
 //
 //   PORT=8090 npm run demo         another port (8080 by default)
-//   npm run demo -- --no-build     serve the existing dist/ as it is
+//   npm run demo -- --no-build     serve the existing dist/ again, if it was built for this port
 
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDemoServer } from './demo-server.mjs';
-import { buildWebApp, repoRoot } from './web-build.mjs';
+import { builtOrigin, buildWebApp, repoRoot } from './web-build.mjs';
 
 const host = '127.0.0.1';
 const webRoot = 'dist';
@@ -26,9 +26,23 @@ function readPort() {
   return port;
 }
 
+/** `--no-build` serves a build only if it reads the catalogue from this very server. */
+function checkExistingBuild(origin, port) {
+  if (!existsSync(path.join(repoRoot, webRoot, 'index.html'))) {
+    fail(`${webRoot}/ holds no web build yet; run \`npm run demo\` without --no-build.`);
+  }
+  const built = builtOrigin(webRoot);
+  if (built !== origin) {
+    const made = built ? `for ${built}` : 'by another command';
+    const again = port === 8080 ? 'npm run demo' : `PORT=${port} npm run demo`;
+    fail(`${webRoot}/ was built ${made}, not for ${origin}; run \`${again}\` to rebuild it.`);
+  }
+}
+
 async function main() {
   const build = !process.argv.slice(2).includes('--no-build');
   const port = readPort();
+  if (!build) checkExistingBuild(`http://${host}:${port}`, port);
 
   // The server goes up before the build so that a port in use is reported at once, not after
   // the build; nobody is told its address before the build is done.
@@ -68,8 +82,6 @@ async function main() {
       await server.close();
       fail(error.message);
     }
-  } else if (!existsSync(path.join(repoRoot, webRoot, 'index.html'))) {
-    console.warn(`Documents demo: ${webRoot}/ holds no web build yet; run without --no-build.`);
   }
 
   console.log(`Documents demo: open ${server.url}/ in a browser (Ctrl+C stops it)`);

@@ -1,11 +1,24 @@
 // Builds the web app for a catalogue service at `origin`: the one build step of the demo, the
 // browser tests and the benchmarks.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// Written beside the build: the service origin baked into it, which no later step can change.
+const buildInfoFile = 'documents-build.json';
+
+/** The service origin the build in `outputDir` was made for, or undefined if it is unknown. */
+export function builtOrigin(outputDir) {
+  try {
+    const info = JSON.parse(readFileSync(path.resolve(repoRoot, outputDir, buildInfoFile), 'utf8'));
+    return typeof info.serviceOrigin === 'string' ? info.serviceOrigin : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Runs `expo export --platform web` into `outputDir` (relative to the repo root or absolute).
@@ -28,8 +41,12 @@ export function buildWebApp(origin, outputDir, { stdio = 'inherit', onChild = ()
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       onChild(null);
-      if (code === 0) resolve();
-      else reject(new Error(`the web build failed (expo export ${signal ?? `exit code ${code}`})`));
+      if (code === 0) {
+        const info = JSON.stringify({ serviceOrigin: origin });
+        writeFileSync(path.resolve(repoRoot, outputDir, buildInfoFile), `${info}\n`);
+        resolve();
+      } else
+        reject(new Error(`the web build failed (expo export ${signal ?? `exit code ${code}`})`));
     });
   });
 }

@@ -1,3 +1,5 @@
+import './native-driver-warning';
+
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { useColorScheme } from 'react-native';
@@ -17,8 +19,11 @@ export interface DocumentAppProps {
   refreshInterval?: number;
 }
 
+// Every icon of the screen stands beside a text that says what it shows: screen readers skip them.
 const paperSettings = {
-  icon: (props: React.ComponentProps<typeof Icon>) => <Icon {...props} />,
+  icon: (props: React.ComponentProps<typeof Icon>) => (
+    <Icon {...props} selectable={false} aria-hidden />
+  ),
 };
 
 /** The root: app-wide theme and the one page. */

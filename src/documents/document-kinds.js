@@ -6,17 +6,17 @@
 const documentKinds = Object.freeze(
   [
     { extension: '.pdf', mediaType: 'application/pdf', icon: 'file-pdf-box' },
-    { extension: '.doc', mediaType: 'application/msword', icon: 'file-document' },
+    { extension: '.doc', mediaType: 'application/msword', icon: 'text-box' },
     {
       extension: '.docx',
       mediaType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-      icon: 'file-document',
+      icon: 'text-box',
     },
-    { extension: '.xls', mediaType: 'application/vnd.ms-excel', icon: 'file-table' },
+    { extension: '.xls', mediaType: 'application/vnd.ms-excel', icon: 'file-table-box' },
     {
       extension: '.xlsx',
       mediaType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-      icon: 'file-table',
+      icon: 'file-table-box',
     },
     {
       extension: '.ppt',

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { AccessibilityInfo, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { DocumentApp } from '@/document-app';
 import { ApiService } from '@/services/api-service';
@@ -25,6 +27,14 @@ const catalogue = [
   { title: 'Same file', description: 'Shares a file', file: '/files/annual.pdf' },
 ];
 
+const opacityOf = (element: ReturnType<typeof screen.getByText>) => {
+  let opacity = 1;
+  for (let node: typeof element | null = element; node; node = node.parent) {
+    opacity *= StyleSheet.flatten(node.props.style)?.opacity ?? 1;
+  }
+  return opacity;
+};
+
 let server: LocalServer;
 beforeEach(async () => {
   server = await startLocalServer((request, response) => {
@@ -38,26 +48,48 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
+// As the app runs in development: StrictMode mounts, unmounts and mounts the page again.
 function renderApp(refreshInterval = 60_000) {
   return render(
-    <DocumentApp
-      apiService={new ApiService({ origin: server.origin })}
-      refreshInterval={refreshInterval}
-    />,
+    <StrictMode>
+      <DocumentApp
+        apiService={new ApiService({ origin: server.origin })}
+        refreshInterval={refreshInterval}
+      />
+    </StrictMode>,
   );
 }
 
 const cards = () => screen.getAllByTestId('document-card');
 
 describe('DocumentHomePage', () => {
-  it('shows the app bar and the loading view, then a card per entry', async () => {
+  it('starts inside StrictMode: the app bar and the loading view, then a card per entry', async () => {
     await renderApp();
     expect(screen.getByText('Documents')).toBeOnTheScreen();
     expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
     expect(await screen.findByText('Annual report')).toBeOnTheScreen();
     expect(screen.getByText('The year in numbers')).toBeOnTheScreen();
     expect(cards()).toHaveLength(3);
-    expect(screen.getByRole('button', { name: 'Budget, Next year' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /Budget Next year/ })).toBeEnabled();
+  });
+
+  it('gives every card the same height: two lines of description, an empty one kept', async () => {
+    const long = 'A description long enough to wrap onto a second line on any phone. '.repeat(3);
+    server.handle(
+      json([
+        { title: 'Long', description: long, file: '/a.pdf' },
+        { title: '', description: '', file: '/b.pdf' },
+      ]),
+    );
+    await renderApp();
+    const description = await screen.findByText(long);
+    expect(description.props.numberOfLines).toBe(2);
+    // A no-break space: a plain one would collapse to nothing on the web.
+    const raw = { normalizer: (text: string) => text };
+    expect(within(cards()[1]!).getAllByText('\u00A0', raw)).toHaveLength(2);
+    const heights = cards().map((card) => StyleSheet.flatten(card.parent?.props.style)?.height);
+    expect(heights[0]).toBeGreaterThan(0);
+    expect(heights[1]).toBe(heights[0]);
   });
 
   it('shows the empty view for an empty catalogue', async () => {
@@ -114,6 +146,82 @@ describe('DocumentHomePage', () => {
     expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 
+  describe('searching', () => {
+    const searchField = () => screen.getByLabelText('Search documents');
+    const type = async (query: string) => {
+      await fireEvent.changeText(searchField(), query);
+    };
+
+    it('filters as the user types, says how many match and marks the match', async () => {
+      await renderApp();
+      await screen.findByText('Budget');
+      expect(screen.getByPlaceholderText('Search documents')).toBe(searchField());
+
+      await type('YEAR');
+      expect(cards()).toHaveLength(2);
+      expect(screen.getByText('Annual report')).toBeOnTheScreen();
+      expect(screen.getByText('Budget')).toBeOnTheScreen();
+      // A live region: a screen reader hears the count change.
+      expect(screen.getByText('2 documents')).toHaveProp('accessibilityLiveRegion', 'polite');
+
+      await type('budg');
+      expect(cards()).toHaveLength(1);
+      expect(screen.getByText('1 document')).toBeOnTheScreen();
+      const match = screen.getByText('Budg');
+      expect(StyleSheet.flatten(match.props.style)).toMatchObject({ fontWeight: 'bold' });
+      // Marked inside the title, which still reads as a whole.
+      expect(within(cards()[0]!).getByText('Budget')).toContainElement(match);
+
+      await type('');
+      expect(cards()).toHaveLength(3);
+    });
+
+    it('says when nothing matches, and "Clear search" brings every card back', async () => {
+      await renderApp();
+      await screen.findByText('Budget');
+      await type('invoice 2026');
+      expect(screen.queryAllByTestId('document-card')).toHaveLength(0);
+      expect(screen.getByText('No documents match "invoice 2026"')).toBeOnTheScreen();
+      expect(screen.queryByText('No documents found')).toBeNull();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+      expect(cards()).toHaveLength(3);
+      expect(searchField().props.value).toBe('');
+    });
+
+    it('keeps the query through a silent refresh that changes the catalogue', async () => {
+      await renderApp(100);
+      await screen.findByText('Budget');
+      await type('budget');
+      server.handle(
+        json([
+          ...catalogue,
+          { title: 'Budget 2027', description: 'The next one', file: '/b27.xlsx' },
+          { title: 'Minutes', description: 'Not about money', file: '/m.docx' },
+        ]),
+      );
+      expect(await screen.findByText('2027', { exact: false })).toBeOnTheScreen();
+      expect(cards()).toHaveLength(2);
+      expect(screen.queryByText('Minutes')).toBeNull();
+      expect(searchField().props.value).toBe('budget');
+    });
+
+    it('takes the back button to clear the query first, and only then leaves the app', async () => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      await renderApp();
+      await screen.findByText('Budget');
+      await type('budget');
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
+      expect(exitApp).not.toHaveBeenCalled();
+      expect(searchField().props.value).toBe('');
+      expect(cards()).toHaveLength(3);
+
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      exitApp.mockRestore();
+    });
+  });
+
   describe('tapping a card', () => {
     it('marks every card of that file as opening, takes no taps meanwhile, then returns', async () => {
       let finish!: (result: { kind: string; message: string }) => void;
@@ -137,6 +245,28 @@ describe('DocumentHomePage', () => {
       await fireEvent.press(cards()[1]!);
       await waitFor(() => expect(device.openFile).toHaveBeenCalledTimes(2));
       expect(device.openFile).toHaveBeenLastCalledWith('/cache/documents/budget.xlsx');
+    });
+
+    it('dims the cards that wait and gives the focus back to the opened card', async () => {
+      let finish!: (result: { kind: string; message: string }) => void;
+      device.openFile.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+      // React Native's Jest preset makes it a mock shared by every test.
+      const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+      focus.mockClear();
+      await renderApp();
+      await screen.findByText('Budget');
+      await fireEvent.press(cards()[2]!);
+      await waitFor(() => expect(screen.getAllByText('Opening document...')).toHaveLength(2));
+      expect(opacityOf(screen.getByText('Budget'))).toBeCloseTo(0.38);
+      expect(opacityOf(screen.getAllByText('Opening document...')[0]!)).toBe(1);
+      expect(focus).not.toHaveBeenCalled();
+
+      await act(async () => finish({ kind: 'done', message: '' }));
+      await waitFor(() => expect(screen.queryByText('Opening document...')).toBeNull());
+      expect(opacityOf(screen.getByText('Budget'))).toBe(1);
+      // Only the card that was tapped, not the other one of the same file.
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
     });
 
     it.each([

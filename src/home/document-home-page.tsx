@@ -1,44 +1,35 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Snackbar, useTheme } from 'react-native-paper';
+import { Snackbar, useTheme } from 'react-native-paper';
 
-import { appLifecycle } from './app-lifecycle';
+import { AppBar } from './app-bar';
 import { viewFor } from './displayed-load';
-import { type CatalogueSource, DocumentHomePageState } from './home-page-state';
+import { filterDocuments, prepareSearch } from './document-search';
+import type { CatalogueSource, DocumentHomePageState, HomePageServices } from './home-page-state';
 import { DocumentList, EmptyView, ErrorView, LoadingView, type PullToRefresh } from './home-views';
+import { refreshAction } from './refresh-action';
+import { SearchField, type SearchInput } from './search-field';
+import { useDocumentHomePage } from './use-document-home-page';
+import { useSearchKeys } from './use-search-keys';
 
 import { AppDocument } from '@/services/api-service';
-import { openRemoteDocument } from '@/services/document-opener';
-import { brandColor } from '@/theme/brand-color';
 
 export interface DocumentHomePageProps {
   apiService: CatalogueSource;
   /** Period of the silent refresh, in milliseconds. */
   refreshInterval: number;
+  /** The platform's lifecycle and document opener; the app's own when not given. */
+  services?: HomePageServices;
 }
 
 const snackBarDuration = 4000;
 
 /** The only screen: the app bar over the outcome of the displayed catalogue load. */
-export function DocumentHomePage({ apiService, refreshInterval }: DocumentHomePageProps) {
-  const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
-  const [message, setMessage] = useState<{ text: string; id: number }>();
-  const [state] = useState(
-    () =>
-      new DocumentHomePageState(
-        { apiService, refreshInterval },
-        { lifecycle: appLifecycle, openRemoteDocument },
-        {
-          rebuild,
-          showSnackBar: (text) => setMessage((last) => ({ text, id: (last?.id ?? 0) + 1 })),
-        },
-      ),
+export function DocumentHomePage({ apiService, refreshInterval, services }: DocumentHomePageProps) {
+  const { state, snapshot, message, dismissMessage } = useDocumentHomePage(
+    { apiService, refreshInterval },
+    services,
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-
   const pull = usePullToRefresh(state);
   const onTryAgain = useCallback(() => void state.refreshDocuments(), [state]);
   const onTap = useCallback(
@@ -47,37 +38,58 @@ export function DocumentHomePage({ apiService, refreshInterval }: DocumentHomePa
     [state],
   );
 
+  const { documents, query } = snapshot;
+  const search = useRef<SearchInput>(null);
+  const focusSearch = useCallback(() => search.current?.focus(), []);
+  const setQuery = useCallback((text: string) => state.setQuery(text), [state]);
+  const clearSearch = useCallback(() => state.setQuery(''), [state]);
+  const clearSearchAndFocus = useCallback(() => {
+    clearSearch();
+    focusSearch();
+  }, [clearSearch, focusSearch]);
+  useSearchKeys({ query, clear: clearSearch, focus: focusSearch });
+  // Folded once per catalogue; each keystroke only scans.
+  const searchable = useMemo(() => prepareSearch(documents.data ?? []), [documents.data]);
+  const matches = useMemo(() => filterDocuments(searchable, query), [searchable, query]);
+
   const { colors } = useTheme();
-  const snapshot = state.displayed.snapshot;
-  const view = viewFor(snapshot);
+  const view = viewFor(documents);
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.Content title="Documents" color="#FFFFFF" />
-      </Appbar.Header>
-      <View style={styles.body}>
+      <AppBar>{refreshAction(pull)}</AppBar>
+      <View style={styles.body} role="main">
         {view === 'loading' && <LoadingView />}
         {view === 'error' && (
-          <ErrorView error={snapshot.error} onTryAgain={onTryAgain} pull={pull} />
+          <ErrorView error={documents.error} onTryAgain={onTryAgain} pull={pull} />
         )}
         {view === 'empty' && <EmptyView pull={pull} />}
         {view === 'list' && (
-          <DocumentList
-            documents={snapshot.data ?? []}
-            openingDocumentUrl={state.openingDocumentUrl}
-            onTap={onTap}
-            pull={pull}
-          />
+          <>
+            <SearchField
+              query={query}
+              onChangeQuery={setQuery}
+              matches={matches.length}
+              inputRef={search}
+            />
+            <DocumentList
+              documents={matches}
+              query={query}
+              openingDocumentUrl={snapshot.openingDocumentUrl}
+              onTap={onTap}
+              onClearSearch={clearSearchAndFocus}
+              pull={pull}
+            />
+          </>
         )}
+        <Snackbar
+          key={message?.id}
+          visible={message !== undefined}
+          onDismiss={dismissMessage}
+          duration={snackBarDuration}
+        >
+          {message?.text ?? ''}
+        </Snackbar>
       </View>
-      <Snackbar
-        key={message?.id}
-        visible={message !== undefined}
-        onDismiss={() => setMessage(undefined)}
-        duration={snackBarDuration}
-      >
-        {message?.text ?? ''}
-      </Snackbar>
     </View>
   );
 }
@@ -100,6 +112,5 @@ function usePullToRefresh(state: DocumentHomePageState): PullToRefresh {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: brandColor },
   body: { flex: 1 },
 });

@@ -42,7 +42,9 @@ function setUp() {
     },
     host,
   );
-  const view = () => viewFor(state.displayed.snapshot);
+  // The screen rebuilds whenever the store says it changed.
+  state.subscribe(host.rebuild);
+  const view = () => viewFor(state.getSnapshot().documents);
   const resume = () => resumeListeners.forEach((listener) => listener());
   const lastLoad = () => loads[loads.length - 1]!;
   return {
@@ -75,6 +77,125 @@ describe('page creation', () => {
     await jest.advanceTimersByTimeAsync(1);
     // The initial load is outside the guard, so a tick during it starts a silent load beside it.
     expect(loads).toHaveLength(2);
+    state.dispose();
+  });
+});
+
+describe('the store the screen reads', () => {
+  it('replaces the snapshot on every change, tells its listeners, and never changes one', async () => {
+    const { state, loads, host } = setUp();
+    const before = state.getSnapshot();
+    expect(state.getSnapshot()).toBe(before);
+    state.start();
+    loads[0]!.resolve([doc(1)]);
+    await settle();
+    const listed = state.getSnapshot();
+    expect(listed).not.toBe(before);
+    expect(before.documents.hasData).toBe(false);
+    expect(Object.isFrozen(listed)).toBe(true);
+    expect(listed.documents.data).toEqual([doc(1)]);
+
+    host.rebuild.mockClear();
+    void state.handleDocumentTap(doc(1));
+    expect(host.rebuild).toHaveBeenCalledTimes(1);
+    expect(state.getSnapshot()).toMatchObject({ openingDocumentUrl: 'https://h/1.pdf' });
+    expect(listed.openingDocumentUrl).toBeUndefined();
+    state.dispose();
+  });
+
+  it('stops telling a listener once it unsubscribes', async () => {
+    const { state, loads } = setUp();
+    const listener = jest.fn();
+    const unsubscribe = state.subscribe(listener);
+    state.start();
+    loads[0]!.resolve([doc(1)]);
+    await settle();
+    expect(listener).toHaveBeenCalledTimes(1);
+    unsubscribe();
+    void state.handleDocumentTap(doc(1));
+    expect(listener).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
+  // React's StrictMode runs every effect, its clean-up, then the effect again.
+  it('starts again after a disposal, with one timer, one registration and a fresh load', async () => {
+    const { state, loads, view, resumeListeners } = setUp();
+    state.start();
+    state.dispose();
+    state.start();
+    expect(loads).toHaveLength(2);
+    expect(resumeListeners.size).toBe(1);
+    expect(view()).toBe('loading');
+
+    loads[0]!.resolve([doc(1)]);
+    await settle();
+    expect(view()).toBe('loading');
+    loads[1]!.resolve([doc(2)]);
+    await settle();
+    expect(state.getSnapshot().documents.data).toEqual([doc(2)]);
+
+    await jest.advanceTimersByTimeAsync(interval);
+    expect(loads).toHaveLength(3);
+    state.dispose();
+  });
+
+  it('keeps a run left over from before a restart out of the new time on screen', async () => {
+    const { state, loads, openings, host } = setUp();
+    state.start();
+    loads[0]!.resolve([doc(1)]);
+    await settle();
+    const oldRefresh = state.refreshDocuments();
+    const oldTap = state.handleDocumentTap(doc(1));
+    state.dispose();
+    state.start();
+    expect(state.isRefreshing).toBe(false);
+    expect(state.openingDocumentUrl).toBeUndefined();
+
+    const refresh = state.refreshDocuments();
+    expect(loads).toHaveLength(4);
+    loads[1]!.reject(new Exception('late'));
+    openings[0]!.reject(new Exception('late'));
+    await oldRefresh;
+    await oldTap;
+    expect(state.isRefreshing).toBe(true);
+    expect(host.showSnackBar).not.toHaveBeenCalled();
+    loads[3]!.resolve([doc(2)]);
+    await refresh;
+    expect(state.isRefreshing).toBe(false);
+    state.dispose();
+  });
+});
+
+describe('the search query', () => {
+  it('is empty at first, and a change of it is a change of the snapshot', () => {
+    const { state, host } = setUp();
+    expect(state.getSnapshot().query).toBe('');
+    state.start();
+    host.rebuild.mockClear();
+    state.setQuery('budget');
+    expect(state.getSnapshot().query).toBe('budget');
+    expect(host.rebuild).toHaveBeenCalledTimes(1);
+    state.setQuery('budget');
+    expect(host.rebuild).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
+  it('stays through refreshes, a failed loud one included, and through an opening', async () => {
+    const { state, loads, lastLoad, openings } = setUp();
+    state.start();
+    state.setQuery('budget');
+    loads[0]!.resolve([doc(1)]);
+    await settle();
+    await jest.advanceTimersByTimeAsync(interval);
+    lastLoad().resolve([doc(2)]);
+    await settle();
+    const loud = state.refreshDocuments();
+    lastLoad().reject(new Exception('offline'));
+    await loud;
+    const tap = state.handleDocumentTap(doc(2));
+    openings[0]!.resolve();
+    await tap;
+    expect(state.query).toBe('budget');
     state.dispose();
   });
 });
@@ -133,7 +254,7 @@ describe('refreshDocuments', () => {
     lastLoad().resolve([doc(1), doc(2)]);
     await settle();
     await settle();
-    expect(state.displayed.snapshot.data).toEqual([doc(1), doc(2)]);
+    expect(state.getSnapshot().documents.data).toEqual([doc(1), doc(2)]);
     expect(host.showSnackBar).not.toHaveBeenCalled();
     state.dispose();
   });
@@ -153,7 +274,7 @@ describe('refreshDocuments', () => {
     }
     expect(loads).toHaveLength(7);
     expect(view()).toBe('list');
-    expect(state.displayed.snapshot.data).toEqual([doc(1)]);
+    expect(state.getSnapshot().documents.data).toEqual([doc(1)]);
     expect(host.showSnackBar).not.toHaveBeenCalled();
     state.dispose();
   });

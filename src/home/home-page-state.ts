@@ -1,4 +1,4 @@
-import { DisplayedLoad } from './displayed-load';
+import { DisplayedLoad, type LoadSnapshot } from './displayed-load';
 
 import { errorText } from '@/errors';
 import type { AppDocument } from '@/services/api-service';
@@ -15,9 +15,8 @@ export interface AppLifecycle {
   onResume(listener: () => void): () => void;
 }
 
-/** What the state asks of the screen that shows it. */
+/** What the state asks of the screen that shows it, besides reading its snapshots. */
 export interface HomePageHost {
-  rebuild(): void;
   showSnackBar(message: string): void;
 }
 
@@ -32,45 +31,88 @@ export interface HomePageServices {
   openRemoteDocument(title: string, url: string): Promise<void>;
 }
 
+/** What the screen shows of the state. A new object on every change; never changed itself. */
+export interface HomePageSnapshot {
+  /** The displayed load as the list area follows it. */
+  readonly documents: LoadSnapshot<Catalogue>;
+  /** The `fileUrl` of the document being opened, if any. */
+  readonly openingDocumentUrl: string | undefined;
+  /** What the user searches for; the list shows the documents that match it. */
+  readonly query: string;
+}
+
+/** One time on screen, from `start()` to `dispose()`. */
+interface Showing {
+  shown: boolean;
+  readonly displayed: DisplayedLoad<Catalogue>;
+}
+
 /**
  * The home page's state for the life of the page. Everything runs on the JS event loop, so the
  * two plain flags are enough to admit one refresh and one opening at a time; they are read and
  * set synchronously, never through React state, so two calls in one tick cannot both pass.
+ *
+ * The screen reads it as an external store (`subscribe` / `getSnapshot`). Everything with a
+ * lifetime (the displayed load, the timer, the lifecycle registration) is acquired in `start()`
+ * and released in `dispose()`, so the state can be started again after a disposal, as React's
+ * StrictMode does with every effect in development.
  */
 export class DocumentHomePageState {
-  readonly displayed: DisplayedLoad<Catalogue>;
   refreshTimer: ReturnType<typeof setInterval> | undefined;
   isRefreshing = false;
-  openingDocumentUrl: string | undefined;
 
-  private shown = false;
+  // Before the first start: the loading view, and nothing that could change it.
+  private showing: Showing = { shown: false, displayed: new DisplayedLoad(() => {}) };
+  private snapshot: HomePageSnapshot = {
+    documents: this.showing.displayed.snapshot,
+    openingDocumentUrl: undefined,
+    query: '',
+  };
+  private readonly listeners = new Set<() => void>();
   private unregisterLifecycle: (() => void) | undefined;
 
   constructor(
     private readonly config: HomePageConfig,
     private readonly services: HomePageServices,
     private readonly host: HomePageHost,
-  ) {
-    this.displayed = new DisplayedLoad(() => this.rebuildIfShown());
-  }
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): HomePageSnapshot => this.snapshot;
 
   /** The displayed load. */
   get documentsFuture(): Promise<Catalogue> | undefined {
-    return this.displayed.load;
+    return this.showing.displayed.load;
   }
 
   set documentsFuture(load: Promise<Catalogue>) {
-    this.displayed.follow(load);
+    this.showing.displayed.follow(load);
+    this.publish({ documents: this.showing.displayed.snapshot });
   }
 
-  /** Whether the page is still on screen. */
+  get openingDocumentUrl(): string | undefined {
+    return this.snapshot.openingDocumentUrl;
+  }
+
+  /** Whether the page is on screen. */
   get isShown(): boolean {
-    return this.shown;
+    return this.showing.shown;
   }
 
   /** Page creation: lifecycle registration, the first load, then the timer. */
   start(): void {
-    this.shown = true;
+    if (this.showing.shown) return;
+    const showing: Showing = {
+      shown: true,
+      displayed: new DisplayedLoad(() => this.publish({ documents: showing.displayed.snapshot })),
+    };
+    this.showing = showing;
+    this.isRefreshing = false;
+    this.publish({ documents: showing.displayed.snapshot, openingDocumentUrl: undefined });
     this.unregisterLifecycle = this.services.lifecycle.onResume(() => {
       void this.refreshDocuments({ showErrorMessage: false });
     });
@@ -80,8 +122,8 @@ export class DocumentHomePageState {
 
   /** Page disposal. Runs in flight go on to their end and change nothing. */
   dispose(): void {
-    this.shown = false;
-    this.displayed.stop();
+    this.showing.shown = false;
+    this.showing.displayed.stop();
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
     this.unregisterLifecycle?.();
@@ -101,43 +143,36 @@ export class DocumentHomePageState {
   async refreshDocuments({ showErrorMessage = true }: { showErrorMessage?: boolean } = {}) {
     if (this.isRefreshing) return;
     this.isRefreshing = true;
+    const showing = this.showing;
     try {
       const load = this.config.apiService.getDocuments();
-      if (showErrorMessage && this.shown) {
-        this.documentsFuture = load;
-        this.host.rebuild();
-      }
+      if (showErrorMessage && showing.shown) this.documentsFuture = load;
       let documents: Catalogue;
       try {
         documents = await load;
       } catch (error) {
-        if (showErrorMessage && this.shown) {
+        if (showErrorMessage && showing.shown) {
           this.host.showSnackBar(`Failed to refresh documents: ${errorText(error)}`);
         }
         return;
       }
-      if (!showErrorMessage && this.shown) {
-        this.documentsFuture = onNextTurn(documents);
-        this.host.rebuild();
-      }
+      if (!showErrorMessage && showing.shown) this.documentsFuture = onNextTurn(documents);
     } finally {
-      this.isRefreshing = false;
+      // A run left over from an earlier time on screen must not open the guard of this one.
+      if (showing === this.showing) this.isRefreshing = false;
     }
   }
 
   async handleDocumentTap(document: AppDocument): Promise<void> {
     if (this.openingDocumentUrl !== undefined) return;
-    this.openingDocumentUrl = document.fileUrl;
-    this.host.rebuild();
+    const showing = this.showing;
+    this.publish({ openingDocumentUrl: document.fileUrl });
     try {
       await this.openRemoteDocument(document);
     } catch (error) {
-      if (this.shown) this.host.showSnackBar(`Failed to open document: ${errorText(error)}`);
+      if (showing.shown) this.host.showSnackBar(`Failed to open document: ${errorText(error)}`);
     } finally {
-      if (this.shown) {
-        this.openingDocumentUrl = undefined;
-        this.host.rebuild();
-      }
+      if (showing.shown) this.publish({ openingDocumentUrl: undefined });
     }
   }
 
@@ -145,8 +180,27 @@ export class DocumentHomePageState {
     return this.services.openRemoteDocument(document.title, document.fileUrl);
   }
 
-  private rebuildIfShown(): void {
-    if (this.shown) this.host.rebuild();
+  /** The search query. Refreshes and openings leave it as it is. */
+  get query(): string {
+    return this.snapshot.query;
+  }
+
+  setQuery(query: string): void {
+    this.publish({ query });
+  }
+
+  /** Replaces the snapshot with one that holds `change`, and tells the screen. */
+  private publish(change: Partial<HomePageSnapshot>): void {
+    const next = { ...this.snapshot, ...change };
+    if (
+      next.documents === this.snapshot.documents &&
+      next.openingDocumentUrl === this.snapshot.openingDocumentUrl &&
+      next.query === this.snapshot.query
+    ) {
+      return;
+    }
+    this.snapshot = Object.freeze(next);
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

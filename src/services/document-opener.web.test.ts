@@ -42,8 +42,8 @@ function recordingBrowser({ refusesTabs = false } = {}) {
   const events: string[] = [];
   const blobs = new Map<string, Buffer>();
   const browser: Browser = {
-    openBlankTab() {
-      events.push('open blank tab');
+    openWaitingTab(title) {
+      events.push(`open tab saying ${title}`);
       if (refusesTabs) return null;
       return {
         navigate: (url) => events.push(`navigate tab to ${url}`),
@@ -55,29 +55,29 @@ function recordingBrowser({ refusesTabs = false } = {}) {
       return !refusesTabs;
     },
     save: (url, name) => events.push(`save ${url} as ${name}`),
+    focusApp: () => events.push('focus app'),
     createObjectUrl(parts, type) {
       const url = `blob:${blobs.size + 1}`;
       blobs.set(url, Buffer.concat(parts));
       events.push(`create ${url} of ${type}`);
       return url;
     },
-    revokeObjectUrlLater: (url) => events.push(`revoke ${url} later`),
+    revokeObjectUrl: (url) => events.push(`revoke ${url}`),
   };
   return { browser, events, blobs };
 }
 
-it('opens the tab for a likely PDF before the download starts, then shows the PDF in it', async () => {
+it('opens a tab saying so for a likely PDF before the download starts, then shows the PDF', async () => {
   const { browser, events, blobs } = recordingBrowser();
 
   const opening = openRemoteDocument('Guide', `${origin}/files/download`, browser);
-  expect(events).toEqual(['open blank tab']);
+  expect(events).toEqual(['open tab saying Guide']);
   await opening;
 
   expect(events).toEqual([
-    'open blank tab',
+    'open tab saying Guide',
     'create blob:1 of application/pdf',
     'navigate tab to blob:1',
-    'revoke blob:1 later',
   ]);
   expect(blobs.get('blob:1')!.equals(body)).toBe(true);
 });
@@ -98,7 +98,7 @@ it('gathers a body that arrives in pieces, reporting its progress', async () => 
 
 it.each([
   ['/files/report.docx', 'report.docx', []],
-  ['/files/export', 'export.docx', ['open blank tab']],
+  ['/files/export', 'export.docx', ['open tab saying Report']],
 ])('saves %s as %j, closing any tab it opened', async (route, name, opened) => {
   const { browser, events } = recordingBrowser();
 
@@ -107,9 +107,8 @@ it.each([
   expect(events).toEqual([
     ...opened,
     `create blob:1 of ${docx}`,
-    ...opened.map(() => 'close tab'),
+    ...opened.flatMap(() => ['close tab', 'focus app']),
     `save blob:1 as ${name}`,
-    'revoke blob:1 later',
   ]);
 });
 
@@ -119,22 +118,39 @@ it('saves a PDF under its name when the browser refuses it a tab', async () => {
   await openRemoteDocument('Guide', `${origin}/files/download`, browser);
 
   expect(events).toEqual([
-    'open blank tab',
+    'open tab saying Guide',
     'create blob:1 of application/pdf',
     'open tab at blob:1',
     'save blob:1 as download.pdf',
-    'revoke blob:1 later',
   ]);
 });
 
-it('closes the tab it opened when the download fails', async () => {
+it('keeps the last object URL for a reload of its tab, freeing it when the next one opens', async () => {
+  const { browser, events } = recordingBrowser();
+
+  await openRemoteDocument('Guide', `${origin}/files/download`, browser);
+  await expect(openRemoteDocument('Gone', `${origin}/files/gone.pdf`, browser)).rejects.toThrow();
+  expect(events.filter((event) => event.startsWith('revoke'))).toEqual([]);
+  await openRemoteDocument('Report', `${origin}/files/report.docx`, browser);
+  await openRemoteDocument('Guide', `${origin}/files/download`, browser);
+
+  expect(events.filter((event) => /^(create|revoke)/.test(event))).toEqual([
+    'create blob:1 of application/pdf',
+    `create blob:2 of ${docx}`,
+    'revoke blob:1',
+    'create blob:3 of application/pdf',
+    'revoke blob:2',
+  ]);
+});
+
+it('closes the tab it opened when the download fails and brings the app forward', async () => {
   const { browser, events } = recordingBrowser();
 
   const opening = openRemoteDocument('Gone', `${origin}/files/gone.pdf`, browser);
 
   await expect(opening).rejects.toBeInstanceOf(Exception);
   await expect(opening).rejects.toThrow('Failed to download document (404)');
-  expect(events).toEqual(['open blank tab', 'close tab']);
+  expect(events).toEqual(['open tab saying Gone', 'close tab', 'focus app']);
 });
 
 it('refuses a URL without a host before touching the browser', async () => {

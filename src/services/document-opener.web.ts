@@ -5,6 +5,7 @@ import { downloadDocument, type OpenDocumentOptions, parseDocumentUri } from './
 import { fileNameFrom } from './file-naming';
 
 import type { Uri } from '@/net/uri';
+import { brandColor } from '@/theme/brand-color';
 
 export interface BrowserTab {
   navigate(url: string): void;
@@ -13,27 +14,29 @@ export interface BrowserTab {
 
 /** The few browser abilities the opener uses. */
 export interface Browser {
-  /** A new blank tab, or null when the browser refuses one. */
-  openBlankTab(): BrowserTab | null;
+  /** A new tab that says `title` is being opened, or null when the browser refuses one. */
+  openWaitingTab(title: string): BrowserTab | null;
   /** Opens `url` in a new tab; false when the browser refuses. */
   openTab(url: string): boolean;
   /** Saves the resource at `url` as a download named `name`. */
   save(url: string, name: string): void;
+  /** Brings the app's own tab to the front. */
+  focusApp(): void;
   /** An object URL for a Blob of the parts, in order. */
   createObjectUrl(parts: readonly Uint8Array[], type: string): string;
-  /** Frees an object URL once its tab or download has had time to read it. */
-  revokeObjectUrlLater(url: string): void;
+  revokeObjectUrl(url: string): void;
 }
 
-// Long enough for a tab to load the PDF or for a download to be written.
-const objectUrlLifetime = 60_000;
+// The waiting tab is drawn like the app bar: white on the brand colour.
+const waitingTabText = '#FFFFFF';
 
 export const realBrowser: Browser = {
-  openBlankTab() {
+  openWaitingTab(title) {
     const tab = window.open('', '_blank');
     if (tab === null) return null;
     // The document shown there is ours; it needs no handle back to the app.
     tab.opener = null;
+    writeWaitingPage(tab.document, title);
     return {
       navigate: (url) => tab.location.replace(url),
       close: () => tab.close(),
@@ -55,14 +58,44 @@ export const realBrowser: Browser = {
     anchor.click();
     anchor.remove();
   },
+  focusApp() {
+    window.focus();
+  },
   createObjectUrl(parts, type) {
     // The Blob takes the chunks as they came: no whole-body copy in JavaScript first.
     return URL.createObjectURL(new Blob(parts as Uint8Array<ArrayBuffer>[], { type }));
   },
-  revokeObjectUrlLater(url) {
-    setTimeout(() => URL.revokeObjectURL(url), objectUrlLifetime);
+  revokeObjectUrl(url) {
+    URL.revokeObjectURL(url);
   },
 };
+
+/** What a tab shows from the tap until its PDF is there: built from nodes, never from markup. */
+function writeWaitingPage(page: Document, title: string): void {
+  const text = `Opening ${title || 'document'}\u2026`;
+  page.title = text;
+  page.documentElement.lang = 'en';
+  const style = page.createElement('style');
+  style.textContent =
+    'html, body { height: 100%; margin: 0; }' +
+    `body { display: flex; align-items: center; justify-content: center; box-sizing: border-box;` +
+    ` padding: 24px; background: ${brandColor}; color: ${waitingTabText};` +
+    ' font: 20px/1.4 Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif; text-align: center; }';
+  const message = page.createElement('p');
+  message.textContent = text;
+  page.head.append(style);
+  page.body.append(message);
+}
+
+// A tab's PDF is read from its object URL again whenever the tab is reloaded, so the URL stays
+// valid while the app runs; each browser keeps only the last one.
+const lastObjectUrl = new WeakMap<Browser, string>();
+
+function keepObjectUrl(browser: Browser, url: string): void {
+  const previous = lastObjectUrl.get(browser);
+  if (previous !== undefined) browser.revokeObjectUrl(previous);
+  lastObjectUrl.set(browser, url);
+}
 
 /**
  * Downloads a document and shows it in the browser. Call it straight from the tap handler: a
@@ -76,7 +109,7 @@ export async function openRemoteDocument(
   options: OpenDocumentOptions = {},
 ): Promise<void> {
   const uri = parseDocumentUri(url);
-  const tab = mayBePdf(uri, title) ? browser.openBlankTab() : null;
+  const tab = mayBePdf(uri, title) ? browser.openWaitingTab(title) : null;
   try {
     const download = await downloadDocument(uri, options);
     const parts: Uint8Array[] = [];
@@ -96,14 +129,20 @@ export async function openRemoteDocument(
     if (pdf && tab !== null) {
       tab.navigate(objectUrl);
     } else {
-      tab?.close();
+      if (tab !== null) closeTab(browser, tab);
       if (!pdf || !browser.openTab(objectUrl)) browser.save(objectUrl, name);
     }
-    browser.revokeObjectUrlLater(objectUrl);
+    keepObjectUrl(browser, objectUrl);
   } catch (error) {
-    tab?.close();
+    // The failure is reported in the app's snack bar, which the app's tab must show.
+    if (tab !== null) closeTab(browser, tab);
     throw error;
   }
+}
+
+function closeTab(browser: Browser, tab: BrowserTab): void {
+  tab.close();
+  browser.focusApp();
 }
 
 /**

@@ -1,0 +1,77 @@
+// The search filter per keystroke over a long catalogue, against a bare Array.filter with
+// includes over the very same prepared strings, typed one character at a time in alternation.
+import { performance } from 'node:perf_hooks';
+
+import { makeCatalogue } from './catalogue';
+import { median, writeResult } from './results';
+
+import { filterDocuments, prepareSearch } from '@/home/document-search';
+import { AppDocument } from '@/services/api-service';
+
+const entries = 10_000;
+// Matches some entries all along, and ends on a word that matches only a few.
+const typed = 'Financier n° 12';
+const warmUps = 20;
+const runs = 51;
+
+const documents = makeCatalogue(entries).map(
+  (entry) => new AppDocument(entry.title, entry.description, entry.file),
+);
+const keystrokes = Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1));
+
+function timeTyping(filter: (query: string) => unknown): number {
+  const start = performance.now();
+  for (const query of keystrokes) filter(query);
+  return (performance.now() - start) / keystrokes.length;
+}
+
+it('search', () => {
+  const prepareTimes: number[] = [];
+  let searchable = prepareSearch(documents);
+  for (let run = 0; run < 5; run++) {
+    const start = performance.now();
+    searchable = prepareSearch(documents);
+    prepareTimes.push(performance.now() - start);
+  }
+  const { texts } = searchable;
+
+  const app = (query: string) => filterDocuments(searchable, query);
+  const baseline = (query: string) => {
+    const words = query.toLowerCase().split(' ').filter(Boolean);
+    return texts.filter((text) => words.every((word) => text.includes(word)));
+  };
+  // Both find the same entries, so both do the same work.
+  for (const query of keystrokes) {
+    expect(app(query)).toHaveLength(baseline(query).length);
+  }
+  expect(app(typed).length).toBeGreaterThan(0);
+
+  const appTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  for (let run = -warmUps; run < runs; run++) {
+    const first = run % 2 === 0;
+    const a = first ? timeTyping(app) : 0;
+    const b = timeTyping(baseline);
+    const c = first ? 0 : timeTyping(app);
+    if (run >= 0) {
+      appTimes.push(a + c);
+      baselineTimes.push(b);
+    }
+  }
+  const appMs = median(appTimes);
+  const baselineMs = median(baselineTimes);
+  const result = {
+    entries,
+    keystrokes: keystrokes.length,
+    runs,
+    appMs,
+    baselineMs,
+    ratio: appMs / baselineMs,
+    prepareMs: median(prepareTimes),
+  };
+  writeResult('search', result);
+  process.stdout.write(
+    `search: ${appMs.toFixed(3)} ms per keystroke (bare filter ${baselineMs.toFixed(3)} ms), ` +
+      `${result.prepareMs.toFixed(1)} ms to prepare ${entries} entries\n`,
+  );
+});

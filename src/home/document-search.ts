@@ -1,0 +1,126 @@
+// Finding documents by what the user types: an entry matches when every word of the query
+// occurs in its title or its description, ignoring case and accents. The texts of a catalogue
+// are folded once, when it arrives; each keystroke then only folds the query and scans.
+
+import type { AppDocument } from '@/services/api-service';
+
+/** A catalogue with its texts folded for matching, in catalogue order. */
+export interface SearchableCatalogue {
+  readonly documents: readonly AppDocument[];
+  /** Per document: its folded title and description, joined by a character no word holds. */
+  readonly texts: readonly string[];
+}
+
+/** Marks of the combining blocks, left over once accented letters are decomposed. */
+const markRanges = '\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f';
+const combiningMarks = new RegExp(`[${markRanges}]`, 'g');
+const combiningMark = new RegExp(`^[${markRanges}]$`);
+const beyondAscii = /[\u0080-\uffff]/;
+const whiteSpace = /\s+/;
+// Never part of a word of the query, since words are split at white space.
+const fieldSeparator = '\n';
+
+// An engine without Unicode normalisation still matches; only accents then count.
+const canDecompose = typeof ''.normalize === 'function';
+const foldedCharacters = new Map<string, string>();
+
+/** One character (code point) folded: decomposed, without its marks, in lower case. */
+function foldCharacter(character: string): string {
+  let folded = foldedCharacters.get(character);
+  if (folded === undefined) {
+    const decomposed = canDecompose ? character.normalize('NFD') : character;
+    folded = decomposed.replace(combiningMarks, '').toLowerCase();
+    foldedCharacters.set(character, folded);
+  }
+  return folded;
+}
+
+/**
+ * A text as it is compared: "Résumé" becomes "resume". Each character is folded on its own, so
+ * that a match found in the folded text can be traced back to the characters it came from.
+ */
+export function foldText(text: string): string {
+  if (!beyondAscii.test(text)) return text.toLowerCase();
+  let folded = '';
+  for (const character of text) folded += foldCharacter(character);
+  return folded;
+}
+
+/** The query's words, folded; none for a query of nothing but white space. */
+export function queryWords(query: string): string[] {
+  return foldText(query).split(whiteSpace).filter(Boolean);
+}
+
+export function prepareSearch(documents: readonly AppDocument[]): SearchableCatalogue {
+  return {
+    documents,
+    texts: documents.map(
+      (document) => foldText(document.title) + fieldSeparator + foldText(document.description),
+    ),
+  };
+}
+
+/** The documents that match `query`, in catalogue order; all of them for an empty query. */
+export function filterDocuments(
+  catalogue: SearchableCatalogue,
+  query: string,
+): readonly AppDocument[] {
+  const words = queryWords(query);
+  if (words.length === 0) return catalogue.documents;
+  const { documents, texts } = catalogue;
+  const matches: AppDocument[] = [];
+  for (let index = 0; index < texts.length; index++) {
+    const text = texts[index]!;
+    if (words.every((word) => text.includes(word))) matches.push(documents[index]!);
+  }
+  return matches;
+}
+
+/** A part of a text: `matched` when it is one of the query's words, or runs of them. */
+export interface TextPart {
+  text: string;
+  matched: boolean;
+}
+
+/** `text` in parts, the occurrences of the query's words marked; one unmarked part if none. */
+export function markMatches(text: string, query: string): TextPart[] {
+  const words = queryWords(query);
+  if (words.length === 0 || text === '') return [{ text, matched: false }];
+
+  // Where each folded character came from in `text`, as UTF-16 offsets.
+  let folded = '';
+  const origin: number[] = [];
+  let offset = 0;
+  for (const character of text) {
+    const piece = foldCharacter(character);
+    for (let i = 0; i < piece.length; i++) origin.push(offset);
+    folded += piece;
+    offset += character.length;
+  }
+  origin.push(text.length);
+
+  const marked = new Array<boolean>(text.length).fill(false);
+  for (const word of words) {
+    for (let at = folded.indexOf(word); at !== -1; at = folded.indexOf(word, at + 1)) {
+      const end = endOfMatch(text, origin[at + word.length - 1]!);
+      for (let i = origin[at]!; i < end; i++) marked[i] = true;
+    }
+  }
+
+  const parts: TextPart[] = [];
+  let start = 0;
+  for (let i = 1; i <= text.length; i++) {
+    if (i === text.length || marked[i] !== marked[start]) {
+      parts.push({ text: text.slice(start, i), matched: marked[start]! });
+      start = i;
+    }
+  }
+  return parts;
+}
+
+/** The offset after the character at `offset` and any marks that combine with it. */
+function endOfMatch(text: string, offset: number): number {
+  let end = offset + (text.codePointAt(offset)! > 0xffff ? 2 : 1);
+  while (end < text.length && combiningMark.test(text[end]!)) end++;
+  return end;
+}

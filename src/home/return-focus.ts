@@ -1,0 +1,6 @@
+import { AccessibilityInfo, type HostInstance } from 'react-native';
+
+/** Puts the screen reader's focus back on `view`; without a screen reader this does nothing. */
+export function returnFocus(view: HostInstance | null): void {
+  if (view !== null) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
+}

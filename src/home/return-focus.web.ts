@@ -1,0 +1,15 @@
+import type { HostInstance } from 'react-native';
+
+/**
+ * Focuses `view` (a DOM element on the web) again, unless the user has moved on: a control
+ * that turns disabled loses the focus to the page body, where keyboard users and screen readers
+ * lose their place.
+ */
+export function returnFocus(view: HostInstance | null): void {
+  const element = view as unknown as HTMLElement | null;
+  const active = document.activeElement;
+  if (element === null || (active !== null && active !== document.body && active !== element)) {
+    return;
+  }
+  element.focus();
+}

@@ -1,0 +1,33 @@
+import { useEffect, useRef } from 'react';
+
+import type { SearchKeys } from './use-search-keys';
+
+export type { SearchKeys };
+
+/** The web's usual keys: "/" goes to the search field, Escape clears the search. */
+export function useSearchKeys(keys: SearchKeys): void {
+  const latest = useRef(keys);
+  useEffect(() => {
+    latest.current = keys;
+  });
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (event.key === '/' && !isEditable(event.target)) {
+        event.preventDefault();
+        latest.current.focus();
+      } else if (event.key === 'Escape' && latest.current.query !== '') {
+        event.preventDefault();
+        latest.current.clear();
+      }
+    };
+    // Capturing: react-native-web's text input keeps its key events from bubbling up.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, []);
+}
+
+function isEditable(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+}

@@ -1,0 +1,2 @@
+// On Android, Animated's native driver is there and nothing needs quieting; see the web variant.
+export {};
