@@ -12,6 +12,7 @@ import {
 } from './card-layout';
 import { getDocumentIcon } from './document-icon';
 import { markMatches, type TextPart } from './document-search';
+import { OpeningProgressBar } from './opening-progress-bar';
 import { returnFocus } from './return-focus';
 
 export interface DocumentCardProps {
@@ -118,6 +119,7 @@ export const DocumentCard = memo(function DocumentCard({
           )
         }
       />
+      {opening && <OpeningProgressBar />}
     </Surface>
   );
 });

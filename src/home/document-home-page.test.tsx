@@ -270,6 +270,38 @@ describe('DocumentHomePage', () => {
     });
 
     it.each([
+      ['with its size', { 'content-length': '8' }, { min: 0, max: 100, now: 100 }],
+      ['in chunks of unknown total', {}, {}],
+    ])(
+      'draws the download %s along the foot of the opening cards until the viewer answers',
+      async (_, sizeHeader, value) => {
+        server.handle((request, response) => {
+          if (!request.url?.startsWith('/files/')) return json(catalogue)(request, response);
+          response.writeHead(200, { 'content-type': 'application/pdf', ...sizeHeader });
+          response.write('%PDF');
+          response.end('-1.4');
+        });
+        let finish!: (result: { kind: string; message: string }) => void;
+        device.openFile.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+        await renderApp();
+        await screen.findByText('Budget');
+        expect(screen.queryByTestId('opening-progress')).toBeNull();
+        await fireEvent.press(cards()[0]!);
+
+        await waitFor(() => expect(device.openFile).toHaveBeenCalled());
+        // The whole body has been reported by now; let React draw what it was told.
+        await act(async () => {});
+        const bars = screen.getAllByTestId('opening-progress');
+        // The two cards of that file, and no other.
+        expect(bars).toHaveLength(2);
+        for (const bar of bars) expect(bar.props.accessibilityValue).toEqual(value);
+
+        await act(async () => finish({ kind: 'done', message: '' }));
+        await waitFor(() => expect(screen.queryByTestId('opening-progress')).toBeNull());
+      },
+    );
+
+    it.each([
       ['', 'Failed to open document: Exception: No app is available to open this document'],
       ['No viewer for xlsx', 'Failed to open document: Exception: No viewer for xlsx'],
     ])('says so when no app can show it (message %j)', async (message, text) => {

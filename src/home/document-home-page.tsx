@@ -7,6 +7,7 @@ import { viewFor } from './displayed-load';
 import { filterDocuments, prepareSearch } from './document-search';
 import type { CatalogueSource, DocumentHomePageState, HomePageServices } from './home-page-state';
 import { DocumentList, EmptyView, ErrorView, LoadingView, type PullToRefresh } from './home-views';
+import { OpeningProgressContext } from './opening-progress-bar';
 import { refreshAction } from './refresh-action';
 import { SearchField, type SearchInput } from './search-field';
 import { useDocumentHomePage } from './use-document-home-page';
@@ -71,14 +72,16 @@ export function DocumentHomePage({ apiService, refreshInterval, services }: Docu
               matches={matches.length}
               inputRef={search}
             />
-            <DocumentList
-              documents={matches}
-              query={query}
-              openingDocumentUrl={snapshot.openingDocumentUrl}
-              onTap={onTap}
-              onClearSearch={clearSearchAndFocus}
-              pull={pull}
-            />
+            <OpeningProgressContext.Provider value={state}>
+              <DocumentList
+                documents={matches}
+                query={query}
+                openingDocumentUrl={snapshot.openingDocumentUrl}
+                onTap={onTap}
+                onClearSearch={clearSearchAndFocus}
+                pull={pull}
+              />
+            </OpeningProgressContext.Provider>
           </>
         )}
         <Snackbar

@@ -1,9 +1,11 @@
 import { viewFor } from './displayed-load';
-import { type Catalogue, DocumentHomePageState } from './home-page-state';
+import { type Catalogue, DocumentHomePageState, type HomePageServices } from './home-page-state';
 
 import { Exception } from '@/errors';
 import { AppDocument } from '@/services/api-service';
 import { type Deferred, deferred } from '@/test-support/deferred';
+
+type OpeningOptions = Parameters<HomePageServices['openRemoteDocument']>[2];
 
 const doc = (n: number) => new AppDocument(`Title ${n}`, `About ${n}`, `https://h/${n}.pdf`);
 const interval = 15_000;
@@ -15,7 +17,7 @@ function setUp() {
   const openings: Deferred<void>[] = [];
   const resumeListeners = new Set<() => void>();
   const host = { rebuild: jest.fn(), showSnackBar: jest.fn() };
-  const openRemoteDocument = jest.fn((_title: string, _url: string) => {
+  const openRemoteDocument = jest.fn((_title: string, _url: string, _options?: OpeningOptions) => {
     const opening = deferred<void>();
     openings.push(opening);
     return opening.promise;
@@ -373,7 +375,11 @@ describe('handleDocumentTap', () => {
     void state.handleDocumentTap(doc(2));
     expect(state.openingDocumentUrl).toBe('https://h/1.pdf');
     expect(openRemoteDocument).toHaveBeenCalledTimes(1);
-    expect(openRemoteDocument).toHaveBeenCalledWith('Title 1', 'https://h/1.pdf');
+    expect(openRemoteDocument).toHaveBeenCalledWith(
+      'Title 1',
+      'https://h/1.pdf',
+      expect.anything(),
+    );
 
     openings[0]!.resolve();
     await first;
@@ -381,7 +387,11 @@ describe('handleDocumentTap', () => {
     expect(host.showSnackBar).not.toHaveBeenCalled();
 
     void state.handleDocumentTap(doc(2));
-    expect(openRemoteDocument).toHaveBeenLastCalledWith('Title 2', 'https://h/2.pdf');
+    expect(openRemoteDocument).toHaveBeenLastCalledWith(
+      'Title 2',
+      'https://h/2.pdf',
+      expect.anything(),
+    );
     state.dispose();
   });
 
@@ -418,5 +428,68 @@ describe('handleDocumentTap', () => {
     await expect(tap).rejects.toThrow('no snack bar');
     expect(state.openingDocumentUrl).toBeUndefined();
     state.dispose();
+  });
+});
+
+describe('the opening progress', () => {
+  async function opening() {
+    const setup = setUp();
+    setup.state.start();
+    setup.loads[0]!.resolve([doc(1), doc(2)]);
+    await settle();
+    const updates = jest.fn();
+    setup.state.subscribeProgress(updates);
+    const tap = setup.state.handleDocumentTap(doc(1));
+    const report = setup.openRemoteDocument.mock.calls[0]![2]!.onProgress!;
+    return { ...setup, tap, report, updates };
+  }
+
+  it('passes on at most one update per tenth of a second, and always the last one', async () => {
+    const { state, openings, tap, report, updates } = await opening();
+    expect(state.getProgress()).toBeUndefined();
+
+    report(1_000, 10_000);
+    expect(state.getProgress()).toEqual({ received: 1_000, total: 10_000 });
+    report(2_000, 10_000);
+    report(3_000, 10_000);
+    expect(state.getProgress()).toEqual({ received: 1_000, total: 10_000 });
+    jest.advanceTimersByTime(100);
+    report(4_000, 10_000);
+    expect(state.getProgress()).toEqual({ received: 4_000, total: 10_000 });
+    report(10_000, 10_000);
+    expect(state.getProgress()).toEqual({ received: 10_000, total: 10_000 });
+    const shown = updates.mock.calls.length;
+
+    openings[0]!.resolve();
+    await tap;
+    expect(state.getProgress()).toBeUndefined();
+    expect(updates).toHaveBeenCalledTimes(shown + 1);
+    // The screen's own snapshot changed only for the mark, never for the bytes.
+    expect(state.getSnapshot().openingDocumentUrl).toBeUndefined();
+    state.dispose();
+  });
+
+  it('keeps a download without a known size unmeasured, and starts the next opening afresh', async () => {
+    const { state, openings, tap, report, openRemoteDocument } = await opening();
+    report(500, undefined);
+    expect(state.getProgress()).toEqual({ received: 500, total: undefined });
+    openings[0]!.resolve();
+    await tap;
+
+    void state.handleDocumentTap(doc(2));
+    expect(state.getProgress()).toBeUndefined();
+    openRemoteDocument.mock.calls[1]![2]!.onProgress!(10, 20);
+    expect(state.getProgress()).toEqual({ received: 10, total: 20 });
+    state.dispose();
+  });
+
+  it('changes nothing once the page is gone', async () => {
+    const { state, tap, report, updates, openings } = await opening();
+    state.dispose();
+    report(1_000, 10_000);
+    expect(updates).not.toHaveBeenCalled();
+    openings[0]!.resolve();
+    await tap;
+    expect(updates).not.toHaveBeenCalled();
   });
 });

@@ -26,10 +26,27 @@ export interface HomePageConfig {
   refreshInterval: number;
 }
 
+/** Bytes of the opening document received so far, and its whole size when the answer says it. */
+export type ProgressListener = (received: number, total: number | undefined) => void;
+
 export interface HomePageServices {
   lifecycle: AppLifecycle;
-  openRemoteDocument(title: string, url: string): Promise<void>;
+  openRemoteDocument(
+    title: string,
+    url: string,
+    options?: { onProgress?: ProgressListener },
+  ): Promise<void>;
 }
+
+/** How far the download of the document being opened has come. */
+export interface OpeningProgress {
+  readonly received: number;
+  readonly total: number | undefined;
+}
+
+// A download reports every chunk; the card's progress bar is redrawn about ten times a second
+// at most, and always for the last chunk.
+const progressInterval = 100;
 
 /** What the screen shows of the state. A new object on every change; never changed itself. */
 export interface HomePageSnapshot {
@@ -69,6 +86,9 @@ export class DocumentHomePageState {
     query: '',
   };
   private readonly listeners = new Set<() => void>();
+  private progress: OpeningProgress | undefined;
+  private progressShownAt = -Infinity;
+  private readonly progressListeners = new Set<() => void>();
   private unregisterLifecycle: (() => void) | undefined;
 
   constructor(
@@ -83,6 +103,17 @@ export class DocumentHomePageState {
   };
 
   readonly getSnapshot = (): HomePageSnapshot => this.snapshot;
+
+  /**
+   * The opening document's download progress, a store of its own: only the opening card's
+   * progress bar reads it, so its updates re-render nothing else.
+   */
+  readonly subscribeProgress = (listener: () => void): (() => void) => {
+    this.progressListeners.add(listener);
+    return () => this.progressListeners.delete(listener);
+  };
+
+  readonly getProgress = (): OpeningProgress | undefined => this.progress;
 
   /** The displayed load. */
   get documentsFuture(): Promise<Catalogue> | undefined {
@@ -167,17 +198,28 @@ export class DocumentHomePageState {
     if (this.openingDocumentUrl !== undefined) return;
     const showing = this.showing;
     this.publish({ openingDocumentUrl: document.fileUrl });
+    this.showProgress(undefined, -Infinity);
     try {
-      await this.openRemoteDocument(document);
+      await this.openRemoteDocument(document, (received, total) => {
+        if (!showing.shown) return;
+        const now = Date.now();
+        const last = total !== undefined && received >= total;
+        if (last || now - this.progressShownAt >= progressInterval) {
+          this.showProgress({ received, total }, now);
+        }
+      });
     } catch (error) {
       if (showing.shown) this.host.showSnackBar(`Failed to open document: ${errorText(error)}`);
     } finally {
-      if (showing.shown) this.publish({ openingDocumentUrl: undefined });
+      if (showing.shown) {
+        this.showProgress(undefined, -Infinity);
+        this.publish({ openingDocumentUrl: undefined });
+      }
     }
   }
 
-  openRemoteDocument(document: AppDocument): Promise<void> {
-    return this.services.openRemoteDocument(document.title, document.fileUrl);
+  openRemoteDocument(document: AppDocument, onProgress?: ProgressListener): Promise<void> {
+    return this.services.openRemoteDocument(document.title, document.fileUrl, { onProgress });
   }
 
   /** The search query. Refreshes and openings leave it as it is. */
@@ -187,6 +229,13 @@ export class DocumentHomePageState {
 
   setQuery(query: string): void {
     this.publish({ query });
+  }
+
+  private showProgress(progress: OpeningProgress | undefined, at: number): void {
+    this.progressShownAt = at;
+    if (progress === this.progress) return;
+    this.progress = progress && Object.freeze(progress);
+    for (const listener of [...this.progressListeners]) listener();
   }
 
   /** Replaces the snapshot with one that holds `change`, and tells the screen. */

@@ -23,7 +23,10 @@ export interface HomePageBinding {
   dismissMessage(): void;
 }
 
-const appServices: HomePageServices = { lifecycle: appLifecycle, openRemoteDocument };
+const appServices: HomePageServices = {
+  lifecycle: appLifecycle,
+  openRemoteDocument: (title, url, options) => openRemoteDocument(title, url, undefined, options),
+};
 
 /**
  * The page state for as long as the calling component is mounted, and its current snapshot. The
