@@ -11,7 +11,7 @@ import { writeResult } from './results';
 import { DocumentApp } from '@/document-app';
 import { ApiService } from '@/services/api-service';
 
-jest.mock('../src/device/device', () => ({ realDevice: {} }));
+jest.mock('@/device/device', () => ({ realDevice: {} }));
 
 // A card renders its List.Item once per render of its own and nothing else renders this
 // wrapper, so counting the wrapper's renders counts the real memoised card's. The app bar's

@@ -1,4 +1,6 @@
-// Our own reader, not the content-type package: the app needs errors that name the column where a header breaks, and a repeated parameter refused rather than overwritten.
+// Our own reader, not the content-type package: the app needs errors that name the column where
+// a header breaks, and a repeated parameter refused rather than overwritten.
+//
 // A strict reader of Content-Type values (RFC 7231, section 3.1.1.1):
 //
 //   media-type = OWS type "/" subtype *( OWS ";" OWS parameter ) OWS
