@@ -2,22 +2,21 @@
 // includes over the very same prepared strings, typed one character at a time in alternation.
 import { performance } from 'node:perf_hooks';
 
-import { makeCatalogue } from './catalogue';
 import { median, writeResult } from './results';
+import {
+  bareFilter,
+  keystrokes,
+  searchDocuments,
+  searchEntries as entries,
+  typed,
+} from './search-typing';
 
 import { filterDocuments, prepareSearch } from '@/home/document-search';
-import { AppDocument } from '@/services/api-service';
 
-const entries = 10_000;
-// Matches some entries all along, and ends on a word that matches only a few.
-const typed = 'Financier n° 12';
 const warmUps = 20;
 const runs = 51;
 
-const documents = makeCatalogue(entries).map(
-  (entry) => new AppDocument(entry.title, entry.description, entry.file),
-);
-const keystrokes = Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1));
+const documents = searchDocuments();
 
 function timeTyping(filter: (query: string) => unknown): number {
   const start = performance.now();
@@ -33,13 +32,9 @@ it('search', () => {
     searchable = prepareSearch(documents);
     prepareTimes.push(performance.now() - start);
   }
-  const { texts } = searchable;
 
   const app = (query: string) => filterDocuments(searchable, query);
-  const baseline = (query: string) => {
-    const words = query.toLowerCase().split(' ').filter(Boolean);
-    return texts.filter((text) => words.every((word) => text.includes(word)));
-  };
+  const baseline = bareFilter(searchable.texts);
   // Both find the same entries, so both do the same work.
   for (const query of keystrokes) {
     expect(app(query)).toHaveLength(baseline(query).length);

@@ -3,7 +3,8 @@
 // 1. Builds the web app against a loopback port chosen first.
 // 2. Runs the Jest benchmarks (bench/*.bench.ts*): memory, refresh renders, document downloads,
 //    the search filter.
-// 3. Times the catalogue client on V8 (plain Node) and on the Hermes VM.
+// 3. Times the catalogue client on V8 (plain Node) and on the Hermes VM, and the search filter on
+//    the Hermes VM.
 // 4. Runs the browser benchmarks in Chromium against the build: first card, first load over
 //    the wire and a reload, scrolling.
 // 5. Prints one table and writes artifacts/bench/results.json.
@@ -98,7 +99,7 @@ async function main() {
 
   process.stdout.write('bench: catalogue on V8 ...\n');
   const catalogue = await runV8CatalogueBench();
-  process.stdout.write('bench: catalogue on the Hermes VM ...\n');
+  process.stdout.write('bench: catalogue and search on the Hermes VM ...\n');
   const hermes = await runHermesBench();
   process.stdout.write('bench: first card, first load and scrolling in Chromium ...\n');
   const list = await runListBench({ webRoot, port });
@@ -216,6 +217,24 @@ async function main() {
       target: '< 16 ms',
       met: search.appMs < 16 ? 'yes' : 'NO',
       from: `${search.keystrokes} keystrokes; ${ms(search.prepareMs)} to prepare the catalogue`,
+    },
+    {
+      figure: `search on the Hermes VM, ${entries(hermes.search.entries)}: filter per keystroke / Array.filter + includes`,
+      measured: times(hermes.search.ratio),
+      target: '≤ 2.00×',
+      met: goal(hermes.search.ratio <= 2),
+      from:
+        `${ms(hermes.search.appMs)} / ${ms(hermes.search.baselineMs)}` +
+        (hermes.search.normalizes
+          ? ''
+          : '; no String.prototype.normalize here: accents not folded'),
+    },
+    {
+      figure: `search on the Hermes VM, ${entries(hermes.search.entries)}: time per keystroke`,
+      measured: `${hermes.search.appMs.toFixed(2)} ms`,
+      target: '',
+      met: '',
+      from: `${hermes.search.keystrokes} keystrokes; ${ms(hermes.search.prepareMs)} to prepare the catalogue`,
     },
     {
       figure: 'memory: heap kept by 100,000 decoded entries / body size',

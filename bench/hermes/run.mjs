@@ -1,5 +1,6 @@
-// The catalogue on the Hermes VM of `hermes-engine-cli`: a stand-in for the phone's engine (an
-// older Hermes, but the same kind of interpreter, without V8's optimising compilers).
+// The catalogue and the search on the Hermes VM of `hermes-engine-cli`: a stand-in for the
+// phone's engine (an older Hermes, but the same kind of interpreter, without V8's optimising
+// compilers).
 //
 // Timings differ by up to 2× from one VM process to the next, so every figure is a ratio of
 // two sides timed in the same process, in alternating order, and the median over all such
@@ -36,19 +37,65 @@ const defaultSizes = [
   { entries: 100_000, processes: 3, runs: 5, repeat: 1, integer: true },
 ];
 
+const defaultSearch = { processes: 3, runs: 25, repeat: 1 };
+
+const stubs = { '@/net/http-get': path.join(repoRoot, 'bench', 'stubs', 'http-get.ts') };
+
 function ratios(numerators, denominators) {
   return numerators.map((value, i) => value / denominators[i]);
 }
 
-export async function runHermesBench({ sizes = defaultSizes } = {}) {
-  const folder = path.join(results.resultsFolder, 'hermes');
-  mkdirSync(folder, { recursive: true });
-  const code = bundle('bench/hermes/entry.ts', {
-    stubs: { '@/net/http-get': path.join(repoRoot, 'bench', 'stubs', 'http-get.ts') },
+/** `entry` and what it imports as one script for this VM. */
+function build(entry) {
+  return bundle(entry, {
+    stubs,
     prelude,
     // The legacy profile: this VM is a Hermes before V1, without classes or block scoping.
     transformProfile: 'hermes-v0',
   });
+}
+
+/** Runs `script` in a VM process of its own and returns the line of JSON it printed. */
+async function runScript(script) {
+  const { stdout } = await promisify(execFile)(hermes, ['-O', '-gc-max-heap=2G', script], {
+    maxBuffer: 1 << 24,
+  });
+  const line = stdout.trim().split('\n').at(-1) ?? '';
+  if (!line.startsWith('{')) throw new Error(`the Hermes VM said: ${stdout.trim()}`);
+  return JSON.parse(line);
+}
+
+async function runSearch(folder, { processes, runs, repeat }) {
+  const script = path.join(folder, 'search.js');
+  const code = build('bench/hermes/search-entry.ts');
+  writeFileSync(script, `var searchSettings = ${JSON.stringify({ runs, repeat })};\n${code}`);
+  const pairs = [];
+  const outputs = [];
+  for (let process = 0; process < processes; process++) {
+    const output = await runScript(script);
+    outputs.push(output);
+    pairs.push(...ratios(output.times.app, output.times.baseline));
+  }
+  const all = (pick) => outputs.flatMap(pick);
+  const { entries, keystrokes } = outputs[0];
+  return {
+    entries,
+    keystrokes,
+    processes,
+    runs,
+    // Whether this VM decomposes accented letters, which the search needs to fold accents.
+    normalizes: outputs.every((output) => output.normalizes),
+    ratio: results.median(pairs),
+    appMs: results.median(all((output) => output.times.app)),
+    baselineMs: results.median(all((output) => output.times.baseline)),
+    prepareMs: results.median(all((output) => output.prepareMs)),
+  };
+}
+
+export async function runHermesBench({ sizes = defaultSizes, search = defaultSearch } = {}) {
+  const folder = path.join(results.resultsFolder, 'hermes');
+  mkdirSync(folder, { recursive: true });
+  const code = build('bench/hermes/catalogue-entry.ts');
   const measured = [];
   for (const { entries, processes, runs, repeat, integer = false } of sizes) {
     const script = path.join(folder, `catalogue-${entries}.js`);
@@ -60,12 +107,7 @@ export async function runHermesBench({ sizes = defaultSizes } = {}) {
     const raw = [];
     let bodyBytes = 0;
     for (let process = 0; process < processes; process++) {
-      const { stdout } = await promisify(execFile)(hermes, ['-O', '-gc-max-heap=2G', script], {
-        maxBuffer: 1 << 24,
-      });
-      const line = stdout.trim().split('\n').at(-1) ?? '';
-      if (!line.startsWith('{')) throw new Error(`the Hermes VM said: ${stdout.trim()}`);
-      const output = JSON.parse(line);
+      const output = await runScript(script);
       const { times } = output;
       bodyBytes = output.bodyBytes;
       raw.push(times);
@@ -87,7 +129,7 @@ export async function runHermesBench({ sizes = defaultSizes } = {}) {
       parseMs: results.median(all('parse')),
     });
   }
-  const result = { sizes: measured };
+  const result = { sizes: measured, search: await runSearch(folder, search) };
   results.writeResult('hermes', result);
   return result;
 }
