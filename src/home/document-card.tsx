@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
-import { type HostInstance, StyleSheet, type View } from 'react-native';
+import { type HostInstance, Platform, StyleSheet, type View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Avatar, List, Surface, Text, useTheme } from 'react-native-paper';
 
 import {
@@ -81,7 +81,7 @@ export const DocumentCard = memo(function DocumentCard({
         accessibilityRole="button"
         accessibilityState={{ disabled: !enabled, busy: opening }}
         testID="document-card"
-        style={styles.row}
+        style={[styles.row, instantHover]}
         containerStyle={[styles.rowContent, dimmed && styles.dimmed]}
         title={titleContent(title, titleParts, colors.primary)}
         titleStyle={styles.title}
@@ -138,6 +138,13 @@ function titleContent(title: string, parts: TextPart[], matchColor: string) {
     ),
   );
 }
+
+// In a browser, Paper's row fades its hover colour in over 150 ms, a background-colour animation
+// that repaints the card on every frame. A wheel turning under a resting pointer moves the hover
+// from card to card, so scrolling would repaint all the time: the colour comes at once instead.
+const instantHover = Platform.select<ViewStyle | undefined>({
+  web: { transition: 'none' } as ViewStyle,
+});
 
 const styles = StyleSheet.create({
   card: { marginBottom: cardGap, borderRadius: 12 },
