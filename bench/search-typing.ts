@@ -2,6 +2,7 @@
 // against: the same for V8 (Jest) and for the Hermes VM.
 import { makeCatalogue } from './catalogue';
 
+import { prepareSearch } from '@/home/document-search';
 import { AppDocument } from '@/services/api-service';
 
 export const searchEntries = 10_000;
@@ -22,4 +23,20 @@ export function bareFilter(texts: readonly string[]): (query: string) => readonl
     const words = query.toLowerCase().split(' ').filter(Boolean);
     return texts.filter((text) => words.every((word) => text.includes(word)));
   };
+}
+
+/** Prepares the catalogue for search `runs` times, timed by `now`: the last result and each time. */
+export function timePreparing(
+  documents: readonly AppDocument[],
+  runs: number,
+  now: () => number,
+): { searchable: ReturnType<typeof prepareSearch>; times: number[] } {
+  let searchable = prepareSearch(documents);
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const start = now();
+    searchable = prepareSearch(documents);
+    times.push(now() - start);
+  }
+  return { searchable, times };
 }

@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 
 import { median, writeResult } from './results';
 import {
+  timePreparing,
   bareFilter,
   keystrokes,
   searchDocuments,
@@ -11,7 +12,7 @@ import {
   typed,
 } from './search-typing';
 
-import { filterDocuments, prepareSearch } from '@/home/document-search';
+import { filterDocuments } from '@/home/document-search';
 
 const warmUps = 20;
 const runs = 51;
@@ -25,13 +26,7 @@ function timeTyping(filter: (query: string) => unknown): number {
 }
 
 it('search', () => {
-  const prepareTimes: number[] = [];
-  let searchable = prepareSearch(documents);
-  for (let run = 0; run < 5; run++) {
-    const start = performance.now();
-    searchable = prepareSearch(documents);
-    prepareTimes.push(performance.now() - start);
-  }
+  const { searchable, times: prepareTimes } = timePreparing(documents, 5, () => performance.now());
 
   const app = (query: string) => filterDocuments(searchable, query);
   const baseline = bareFilter(searchable.texts);

@@ -1,8 +1,15 @@
 // Runs inside the Hermes VM: the search filter per keystroke against the bare filter over the
 // same prepared strings, typed in alternating order, and prints the timings as one line of JSON.
-import { bareFilter, keystrokes, searchDocuments, searchEntries, typed } from '../search-typing';
+import {
+  bareFilter,
+  keystrokes,
+  searchDocuments,
+  searchEntries,
+  timePreparing,
+  typed,
+} from '../search-typing';
 
-import { filterDocuments, prepareSearch } from '@/home/document-search';
+import { filterDocuments } from '@/home/document-search';
 
 /** Milliseconds per keystroke of typing the whole query `repeat` times. */
 function timeTyping(filter: (query: string) => unknown, repeat: number): number {
@@ -16,13 +23,7 @@ function timeTyping(filter: (query: string) => unknown, repeat: number): number 
 function main() {
   const { runs, repeat } = searchSettings;
   const documents = searchDocuments();
-  const prepareMs: number[] = [];
-  let searchable = prepareSearch(documents);
-  for (let run = 0; run < 3; run++) {
-    const start = Date.now();
-    searchable = prepareSearch(documents);
-    prepareMs.push(Date.now() - start);
-  }
+  const { searchable, times: prepareMs } = timePreparing(documents, 3, Date.now);
 
   const sides: Record<string, (query: string) => readonly unknown[]> = {
     app: (query) => filterDocuments(searchable, query),

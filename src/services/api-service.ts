@@ -34,12 +34,7 @@ export class AppDocument {
 
 // A field's text: trimmed, empty for null or no value, digits for an integer.
 function readString(value: unknown): string {
-  if (typeof value === 'string') {
-    // No white space lies between U+0020 and U+0085, so most values need no trimming.
-    const first = value.charCodeAt(0);
-    const last = value.charCodeAt(value.length - 1);
-    return first > 0x20 && first < 0x85 && last > 0x20 && last < 0x85 ? value : trim(value);
-  }
+  if (typeof value === 'string') return trim(value);
   if (value === undefined || value === null) return '';
   if (typeof value !== 'object') return trim(String(value));
   if (value instanceof JsonInteger) return value.digits;

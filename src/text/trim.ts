@@ -22,6 +22,10 @@ function isSpace(code: number): boolean {
 // A scan from each end, not a regular expression: an expression like `[ ]+$` restarts at every
 // blank of a run inside the text, which is quadratic in the run's length.
 export function trim(text: string): string {
+  // No white space lies between U+0020 and U+0085, so most texts are answered by their ends.
+  const first = text.charCodeAt(0);
+  const last = text.charCodeAt(text.length - 1);
+  if (first > 0x20 && first < 0x85 && last > 0x20 && last < 0x85) return text;
   let start = 0;
   let end = text.length;
   while (start < end && isSpace(text.charCodeAt(start))) start++;
