@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -10,12 +10,20 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { cardGap, cardLayout, contentMaxWidth, listPaddingTop } from './card-layout';
+import {
+  cardGap,
+  cardLayoutFor,
+  contentMaxWidth,
+  itemLayout,
+  listPaddingHorizontal,
+  listPaddingTop,
+} from './card-layout';
 import { DocumentCard } from './document-card';
+import { useTakeFocus } from './take-focus';
 
 import { errorText } from '@/errors';
 import type { AppDocument } from '@/services/api-service';
-import { Icon } from '@/theme/icons';
+import { DecorativeIcon } from '@/theme/decorative-icon';
 
 export interface PullToRefresh {
   refreshing: boolean;
@@ -34,16 +42,24 @@ export function LoadingView() {
   );
 }
 
+/** What a view that replaces another does with the focus, when it has been lost. */
+export interface ViewFocus {
+  /** This view replaces another: it takes the focus if nothing holds it. */
+  takeFocus: boolean;
+}
+
 export function ErrorView({
   error,
   onTryAgain,
   pull,
+  takeFocus,
 }: {
   error: unknown;
   onTryAgain(): void;
   pull: PullToRefresh;
-}) {
+} & ViewFocus) {
   const theme = useTheme();
+  const heading = useTakeFocus(takeFocus);
   return (
     <ScrollView
       contentContainerStyle={styles.errorContent}
@@ -51,14 +67,14 @@ export function ErrorView({
       testID="error-view"
     >
       <View style={styles.errorColumn}>
-        <Icon
-          name="alert-circle-outline"
-          size={64}
-          color={theme.colors.error}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
-        <Text variant="titleLarge" style={styles.errorTitle} role="heading" aria-level={2}>
+        <DecorativeIcon name="alert-circle-outline" size={64} color={theme.colors.error} />
+        <Text
+          ref={heading}
+          variant="titleLarge"
+          style={styles.errorTitle}
+          role="heading"
+          aria-level={2}
+        >
           Failed to load documents
         </Text>
         <Text variant="bodyMedium" style={styles.errorText}>
@@ -72,14 +88,21 @@ export function ErrorView({
   );
 }
 
-export function EmptyView({ pull }: { pull: PullToRefresh }) {
+export function EmptyView({ pull, takeFocus }: { pull: PullToRefresh } & ViewFocus) {
+  const heading = useTakeFocus(takeFocus);
   return (
     <ScrollView
       contentContainerStyle={styles.emptyContent}
       refreshControl={pullControl(pull)}
       testID="empty-view"
     >
-      <Text variant="bodyLarge" style={styles.emptyText}>
+      <Text
+        ref={heading}
+        variant="bodyLarge"
+        style={styles.emptyText}
+        role="heading"
+        aria-level={2}
+      >
         No documents found
       </Text>
     </ScrollView>
@@ -106,7 +129,8 @@ export function DocumentList({
   onClearSearch,
   pull,
 }: DocumentListProps) {
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width } = useWindowDimensions();
+  const layout = useMemo(() => cardLayoutFor(fontScale, width), [fontScale, width]);
   const renderItem: ListRenderItem<AppDocument> = useCallback(
     ({ item }) => (
       <DocumentCard
@@ -116,16 +140,16 @@ export function DocumentList({
         opening={openingDocumentUrl !== undefined && openingDocumentUrl === item.fileUrl}
         enabled={openingDocumentUrl === undefined}
         fontScale={fontScale}
+        layout={layout}
         query={query}
         onTap={onTap}
       />
     ),
-    [openingDocumentUrl, onTap, fontScale, query],
+    [openingDocumentUrl, onTap, fontScale, layout, query],
   );
   const getItemLayout = useCallback(
-    (_data: ArrayLike<AppDocument> | null | undefined, index: number) =>
-      cardLayout(fontScale, index),
-    [fontScale],
+    (_data: ArrayLike<AppDocument> | null | undefined, index: number) => itemLayout(layout, index),
+    [layout],
   );
   return (
     <FlatList
@@ -173,7 +197,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: contentMaxWidth,
     alignSelf: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: listPaddingHorizontal,
     paddingTop: listPaddingTop,
     paddingBottom: 12 - cardGap,
   },

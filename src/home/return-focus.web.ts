@@ -11,5 +11,7 @@ export function returnFocus(view: HostInstance | null): void {
   if (element === null || (active !== null && active !== document.body && active !== element)) {
     return;
   }
+  // A heading is focused too, from code only: never a tab stop.
+  if (!element.hasAttribute('tabindex') && element.tabIndex < 0) element.tabIndex = -1;
   element.focus();
 }

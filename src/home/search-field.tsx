@@ -1,8 +1,11 @@
-import type { RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Searchbar, Text } from 'react-native-paper';
+import { type RefObject, useEffect, useState } from 'react';
+import { type HostInstance, StyleSheet, View } from 'react-native';
+import { IconButton, Searchbar, Text } from 'react-native-paper';
 
-import { contentMaxWidth } from './card-layout';
+import { contentMaxWidth, listPaddingHorizontal } from './card-layout';
+import { returnFocus } from './return-focus';
+
+import { paperIcons } from '@/theme/decorative-icon';
 
 export interface SearchFieldProps {
   query: string;
@@ -10,6 +13,8 @@ export interface SearchFieldProps {
   /** How many documents match the query. */
   matches: number;
   inputRef: RefObject<SearchInput | null>;
+  /** The list replaces another view: the field takes the focus if nothing holds it. */
+  takeFocus: boolean;
 }
 
 /** What the page may do with the field. */
@@ -22,8 +27,19 @@ export function matchCountText(matches: number): string {
 }
 
 /** The search field over the document list, and the number of matches while a search is on. */
-export function SearchField({ query, onChangeQuery, matches, inputRef }: SearchFieldProps) {
+export function SearchField({
+  query,
+  onChangeQuery,
+  matches,
+  inputRef,
+  takeFocus,
+}: SearchFieldProps) {
   const focus = () => inputRef.current?.focus();
+  const [taking] = useState(takeFocus);
+  useEffect(() => {
+    // The field's handle is its host view (the input element on the web).
+    if (taking) returnFocus(inputRef.current as unknown as HostInstance | null);
+  }, [taking, inputRef]);
   return (
     <View style={styles.column}>
       <Searchbar
@@ -37,12 +53,26 @@ export function SearchField({ query, onChangeQuery, matches, inputRef }: SearchF
         placeholder="Search documents"
         accessibilityLabel="Search documents"
         role="searchbox"
-        // Named icons are drawn through the app's icon setting, hidden from screen readers.
-        icon="magnify"
-        clearIcon="close"
+        icon={paperIcons.magnify}
         searchAccessibilityLabel="Search"
         onIconPress={focus}
-        clearAccessibilityLabel="Clear the query"
+        // In place of Paper's clear button, which stays a tab stop and a screen-reader button
+        // while there is nothing to clear: this one is there only with a query, and gives the
+        // focus back to the field.
+        right={({ color }) =>
+          query === '' ? null : (
+            <IconButton
+              icon={paperIcons.close}
+              iconColor={color}
+              onPress={() => {
+                onChangeQuery('');
+                focus();
+              }}
+              accessibilityLabel="Clear the query"
+              testID="search-field-clear"
+            />
+          )
+        }
         autoCorrect={false}
         autoCapitalize="none"
         testID="search-field"
@@ -64,7 +94,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: contentMaxWidth,
     alignSelf: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: listPaddingHorizontal,
     paddingTop: 12,
   },
   count: { minHeight: 20, marginTop: 8, marginHorizontal: 16 },
