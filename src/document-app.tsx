@@ -7,10 +7,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { refreshInterval as defaultRefreshInterval } from './config/constants';
+import { appBarContentColor } from './home/app-bar';
 import { DocumentHomePage } from './home/document-home-page';
 import type { CatalogueSource } from './home/home-page-state';
 import { ApiService } from './services/api-service';
 import { DecorativeIcon } from './theme/decorative-icon';
+import { useFocusRings } from './theme/focus-rings';
 import { isIconName } from './theme/icon-names';
 import { darkTheme, lightTheme } from './theme/theme';
 
@@ -34,6 +36,7 @@ export function DocumentApp({
 }: DocumentAppProps) {
   const [service] = useState(() => apiService ?? new ApiService());
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
+  useFocusRings({ ring: theme.colors.primary, onBrand: appBarContentColor });
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
