@@ -87,9 +87,9 @@ export const DocumentCard = memo(function DocumentCard({
         }
         disabled={!enabled}
         accessibilityRole="button"
-        // Said instead of the texts and glyphs inside: the title, the kind in words and the
-        // subtitle; busy while its document is being opened.
-        accessibilityLabel={accessibleName(title, getDocumentKindLabel(fileUrl), subtitle)}
+        // Said instead of the texts and glyphs inside: the texts as they read, then the kind
+        // in words; busy while its document is being opened.
+        accessibilityLabel={accessibleName(title, subtitle, getDocumentKindLabel(fileUrl))}
         aria-busy={opening}
         testID="document-card"
         style={[styles.row, { paddingRight: spacing.paddingRight }, instantHover]}
@@ -135,23 +135,30 @@ export const DocumentCard = memo(function DocumentCard({
   );
 });
 
-function accessibleName(title: string, kind: string, subtitle: string): string {
-  return [title, kind, subtitle].filter((part) => part !== '').join(', ');
+function accessibleName(title: string, subtitle: string, kind: string): string {
+  return [title, subtitle, kind].filter((part) => part !== '').join(', ');
 }
 
-/** The title, its matches marked; an empty one still takes its line. */
+/**
+ * The title, its matches marked; an empty one still takes its line. A space ends it, so that
+ * its text and the subtitle's read as words apart where they are run together (the web's
+ * checks of a control's visible text against its accessible name).
+ */
 function titleContent(title: string, parts: TextPart[], matchColor: string) {
   if (title === '') return emptyLine;
-  if (parts.length === 1 && !parts[0]!.matched) return title;
-  return parts.map(({ text, matched }, index) =>
-    matched ? (
-      <Text key={index} style={[styles.match, { color: matchColor }]}>
-        {text}
-      </Text>
-    ) : (
-      text
+  if (parts.length === 1 && !parts[0]!.matched) return `${title} `;
+  return [
+    ...parts.map(({ text, matched }, index) =>
+      matched ? (
+        <Text key={index} style={[styles.match, { color: matchColor }]}>
+          {text}
+        </Text>
+      ) : (
+        text
+      ),
     ),
-  );
+    ' ',
+  ];
 }
 
 // In a browser, Paper's row fades its hover colour in over 150 ms, a background-colour animation

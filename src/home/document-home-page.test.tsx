@@ -71,7 +71,7 @@ describe('DocumentHomePage', () => {
     expect(screen.getByText('The year in numbers')).toBeOnTheScreen();
     expect(cards()).toHaveLength(3);
     expect(
-      screen.getByRole('button', { name: 'Budget, Excel spreadsheet, Next year' }),
+      screen.getByRole('button', { name: 'Budget, Next year, Excel spreadsheet' }),
     ).toBeEnabled();
   });
 

@@ -77,7 +77,6 @@ export function DocumentHomePage({ apiService, refreshInterval, services }: Docu
               onChangeQuery={setQuery}
               matches={matches.length}
               inputRef={search}
-              takeFocus={takeFocus}
             />
             <OpeningProgressContext.Provider value={state}>
               <DocumentList
@@ -106,8 +105,9 @@ export function DocumentHomePage({ apiService, refreshInterval, services }: Docu
 
 /**
  * Whether the list area's view replaces an earlier outcome (a list, an error or the empty
- * view), so that it takes the focus lost with that one. The first outcome after the loading
- * view replaces nothing the user was on.
+ * view), so that an error or empty view takes the focus lost with that one (the list's own
+ * controls stay where the keyboard finds them). The first outcome after the loading view
+ * replaces nothing the user was on.
  */
 function useReplacedView(view: HomeView): boolean {
   const [shown, setShown] = useState({ view, outcomes: view === 'loading' ? 0 : 1 });

@@ -1,10 +1,12 @@
-import { useCallback, useMemo } from 'react';
+import { type RefObject, useCallback, useMemo } from 'react';
 import {
   FlatList,
   type ListRenderItem,
   RefreshControl,
+  Text as NativeText,
   ScrollView,
   StyleSheet,
+  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -68,15 +70,9 @@ export function ErrorView({
     >
       <View style={styles.errorColumn}>
         <DecorativeIcon name="alert-circle-outline" size={64} color={theme.colors.error} />
-        <Text
-          ref={heading}
-          variant="titleLarge"
-          style={styles.errorTitle}
-          role="heading"
-          aria-level={2}
-        >
+        <ViewHeading headingRef={heading} variant="titleLarge" style={styles.errorTitle}>
           Failed to load documents
-        </Text>
+        </ViewHeading>
         <Text variant="bodyMedium" style={styles.errorText}>
           {errorText(error)}
         </Text>
@@ -96,16 +92,38 @@ export function EmptyView({ pull, takeFocus }: { pull: PullToRefresh } & ViewFoc
       refreshControl={pullControl(pull)}
       testID="empty-view"
     >
-      <Text
-        ref={heading}
-        variant="bodyLarge"
-        style={styles.emptyText}
-        role="heading"
-        aria-level={2}
-      >
+      <ViewHeading headingRef={heading} variant="bodyLarge" style={styles.emptyText}>
         No documents found
-      </Text>
+      </ViewHeading>
     </ScrollView>
+  );
+}
+
+/**
+ * A view's heading, which takes the focus when the view replaces another. React Native's own
+ * text in Paper's type style: Paper's Text gives its ref no host view to focus.
+ */
+function ViewHeading({
+  headingRef,
+  variant,
+  style,
+  children,
+}: {
+  headingRef: RefObject<never>;
+  variant: 'titleLarge' | 'bodyLarge';
+  style: TextStyle;
+  children: string;
+}) {
+  const { fonts, colors } = useTheme();
+  return (
+    <NativeText
+      ref={headingRef}
+      role="heading"
+      aria-level={2}
+      style={[fonts[variant], { color: colors.onSurface }, style]}
+    >
+      {children}
+    </NativeText>
   );
 }
 

@@ -1,9 +1,8 @@
-import { type RefObject, useEffect, useState } from 'react';
-import { type HostInstance, StyleSheet, View } from 'react-native';
+import type { RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, Searchbar, Text } from 'react-native-paper';
 
 import { contentMaxWidth, listPaddingHorizontal } from './card-layout';
-import { returnFocus } from './return-focus';
 
 import { paperIcons } from '@/theme/decorative-icon';
 
@@ -13,8 +12,6 @@ export interface SearchFieldProps {
   /** How many documents match the query. */
   matches: number;
   inputRef: RefObject<SearchInput | null>;
-  /** The list replaces another view: the field takes the focus if nothing holds it. */
-  takeFocus: boolean;
 }
 
 /** What the page may do with the field. */
@@ -27,19 +24,8 @@ export function matchCountText(matches: number): string {
 }
 
 /** The search field over the document list, and the number of matches while a search is on. */
-export function SearchField({
-  query,
-  onChangeQuery,
-  matches,
-  inputRef,
-  takeFocus,
-}: SearchFieldProps) {
+export function SearchField({ query, onChangeQuery, matches, inputRef }: SearchFieldProps) {
   const focus = () => inputRef.current?.focus();
-  const [taking] = useState(takeFocus);
-  useEffect(() => {
-    // The field's handle is its host view (the input element on the web).
-    if (taking) returnFocus(inputRef.current as unknown as HostInstance | null);
-  }, [taking, inputRef]);
   return (
     <View style={styles.column}>
       <Searchbar
@@ -54,6 +40,8 @@ export function SearchField({
         accessibilityLabel="Search documents"
         role="searchbox"
         icon={paperIcons.magnify}
+        // Paper still draws its own clear button, hidden (display: none) beside `right`.
+        clearIcon={paperIcons.close}
         searchAccessibilityLabel="Search"
         onIconPress={focus}
         // In place of Paper's clear button, which stays a tab stop and a screen-reader button
