@@ -171,22 +171,30 @@ describe('openRemoteDocument against a hostile service', () => {
     expect(device.opened).toEqual([]);
   });
 
-  it.each<[string, Handler, string, number]>([
+  const pdf = reply(200, '%PDF-1.4\n', { 'content-type': 'application/pdf' });
+  it.each<[string, Handler, string, string, number]>([
     [
       'a 50 MB body',
       reply(200, garbageAfter50Mb, { 'content-type': 'application/pdf' }),
+      '/files/report',
       'report.pdf',
       garbageAfter50Mb.length,
     ],
     [
       'a Content-Type that does not parse',
       reply(200, '%PDF-1.4\n', { 'content-type': ';;/ pdf' }),
+      '/files/report',
       'report.pdf',
       9,
     ],
-  ])('%s: stores the body whole and opens it', async (_, handler, name, size) => {
+    ['an escape that is not UTF-8', pdf, '/files/%FF%20x', '%FF x.pdf', 9],
+    ['a name reversed by U+202E', pdf, '/files/invoice%E2%80%AEfdp.apk', 'invoice_fdp.apk', 9],
+    ['DEL and C1 controls', pdf, '/files/a%7F%C2%85%C2%9Fb.pdf', 'a___b.pdf', 9],
+    ['bidirectional marks', pdf, '/files/%D8%9Cx%E2%81%A6y%E2%80%8F.pdf', '_x_y_.pdf', 9],
+    ['zero-width characters', pdf, '/files/a%E2%80%8Bb%EF%BB%BFc%E2%81%A0', 'a_b_c_.pdf', 9],
+  ])('%s: stores the body whole and opens it', async (_, handler, file, name, size) => {
     server.handle(handler);
-    await openRemoteDocument('Report', `${server.origin}/files/report`, device, {
+    await openRemoteDocument('Report', `${server.origin}${file}`, device, {
       timeLimit: 15_000,
     });
     expect(await device.storedNames()).toEqual([name]);
