@@ -3,6 +3,7 @@
 import { ClientException } from './client-exception';
 import { httpGet, httpGetStream } from './http-get';
 
+import { catalogueBodyLimit } from '@/config/constants';
 import { ApiService } from '@/services/api-service';
 import { openRemoteDocument } from '@/services/document-opener';
 import { nativeFetch, type NativeAnswer } from '@/test-support/expo-fetch-native';
@@ -169,6 +170,22 @@ describe.each(Object.entries(readers))('a body read by %s', (_, read) => {
     answer({ [documentUrl]: { chunks: ['inflated ', 'text'] } });
 
     await expect(read(documentUrl)).resolves.toBe('inflated text');
+  });
+});
+
+describe('a catalogue past the size limit', () => {
+  it('stops the transfer on the native side as soon as it passes the limit', async () => {
+    const chunk = new Uint8Array(4 * 1024 * 1024).fill(0x20);
+    answer({ [catalogue]: { chunks: Array.from({ length: 12 }, () => chunk) } });
+
+    const error = await thrown(
+      new ApiService({ origin: 'https://documents.example' }).getDocuments(),
+    );
+
+    expect(String(error)).toBe(
+      `ClientException: Body larger than the limit of ${catalogueBodyLimit} bytes, uri=${catalogue}`,
+    );
+    expect(nativeFetch.cancelled).toEqual([catalogue]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { JsonInteger, keepIntegerDigits, mayHaveLostDigits } from './catalogue-json';
 
 import { buildServiceOrigin } from '@/config/build-settings';
-import { catalogueTimeLimit } from '@/config/constants';
+import { catalogueBodyLimit, catalogueTimeLimit } from '@/config/constants';
 import { Exception, FormatException } from '@/errors';
 import { httpGet } from '@/net/http-get';
 import { absoluteUriText, parseUri, type Uri, uriToString } from '@/net/uri';
@@ -76,6 +76,7 @@ export class ApiService {
         headers: { Accept: 'application/json' },
         signal,
         refuseDowngrade: true,
+        maxBodyBytes: catalogueBodyLimit,
       }),
     );
     if (response.status !== 200) throw new Exception('Failed to load documents');

@@ -4,9 +4,12 @@ import path from 'node:path';
 import { ApiService } from './api-service';
 import { openRemoteDocument } from './document-opener';
 
+import { catalogueBodyLimit } from '@/config/constants';
 import {
   drip,
   type FaultServer,
+  flood,
+  gzipBomb,
   redirectLoop,
   resetMidBody,
   silence,
@@ -21,6 +24,9 @@ const limit = 300;
 const timeout = 'TimeoutException after 0:00:00.300000: Future not completed';
 const jsonType = { 'content-type': 'application/json' };
 const megabytes50 = 50 * 1024 * 1024;
+const gibibyte = 1024 * 1024 * 1024;
+const tooLarge = `ClientException: Body larger than the limit of ${catalogueBodyLimit} bytes, uri=<origin>/api/documents/`;
+const blanks = Buffer.alloc(1024 * 1024, 0x20);
 
 const entry = '{"title":"Report","description":"One line","file":"/files/report.pdf"},';
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
@@ -30,6 +36,12 @@ const garbageAfter50Mb = Buffer.concat([
   utf8('[' + entry.repeat(Math.ceil(megabytes50 / entry.length))),
   utf8('}}}not json'),
 ]);
+// A sound array up to `size` bytes, the last of them bytes that no JSON reader can take.
+const garbageBefore = (size: number) => {
+  const tail = utf8('}}}not json');
+  const head = utf8('[' + entry.repeat(Math.floor((size - tail.length - 1) / entry.length)));
+  return Buffer.concat([head, tail]);
+};
 const nested = (depth: number, closed: boolean) =>
   '['.repeat(depth) + (closed ? ']'.repeat(depth) : '');
 
@@ -70,6 +82,22 @@ describe('getDocuments() against a hostile service', () => {
     await server.allClosed();
   });
 
+  // Counted as it arrives, decoded bytes when the transport decodes: cut at the limit.
+  it.each<[string, Handler]>([
+    ['1 GiB of blanks', flood(jsonType, blanks, gibibyte)],
+    ['a body that never ends', flood(jsonType, blanks)],
+    [
+      '1 GiB of blanks, declared by its Content-Length',
+      flood({ ...jsonType, 'content-length': gibibyte }, blanks, gibibyte),
+    ],
+    ['50 MB of entries, then garbage', reply(200, garbageAfter50Mb, jsonType)],
+    ['a gzip bomb', gzipBomb(jsonType, 2 * catalogueBodyLimit)],
+  ])('%s: refused past the size limit, the request cut', async (_, handler) => {
+    server.handle(handler);
+    expect(await failure(service(15_000).getDocuments())).toBe(tooLarge);
+    await server.allClosed();
+  });
+
   it('a redirect loop: stops after five redirects', async () => {
     server.handle(redirectLoop);
     expect(await failure(service().getDocuments())).toBe(
@@ -85,8 +113,8 @@ describe('getDocuments() against a hostile service', () => {
       /^ClientException: \S.*, uri=<origin>\/api\/documents\/$/,
     ],
     [
-      '50 MB of entries, then garbage',
-      reply(200, garbageAfter50Mb, jsonType),
+      'entries to just under the size limit, then garbage',
+      reply(200, garbageBefore(catalogueBodyLimit), jsonType),
       /^FormatException: \S/,
     ],
     [
@@ -130,8 +158,8 @@ describe('getDocuments() against a hostile service', () => {
     else expect(text).toMatch(expected);
   });
 
-  it('a 50 MB title: decodes it whole', async () => {
-    const title = 'lorem ipsum '.repeat(megabytes50 / 12);
+  it('a title of nearly the size limit: decodes it whole', async () => {
+    const title = 'lorem ipsum '.repeat((catalogueBodyLimit - 100) / 12);
     server.handle(json([{ title: ` ${title} `, file: 'files/big.pdf' }]));
     const documents = await service(15_000).getDocuments();
     expect(documents).toHaveLength(1);
