@@ -133,6 +133,24 @@ describe('getDocuments() against a hostile service', () => {
       'FormatException: Invalid document item',
     ],
     [
+      '100,000 levels of arrays beside an integer past 2^53',
+      reply(
+        200,
+        `[{"title":${nested(100_000, true)},"description":12345678901234567890,"file":"/a"}]`,
+        jsonType,
+      ),
+      'FormatException: Invalid document item',
+    ],
+    [
+      'an integer past 2^53 beside 100,000 levels of objects',
+      reply(
+        200,
+        `[{"title":12345678901234567890,"description":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)},"file":"/a"}]`,
+        jsonType,
+      ),
+      'FormatException: Invalid document item',
+    ],
+    [
       '1,000,000 unclosed arrays',
       reply(200, nested(1_000_000, false), jsonType),
       /^FormatException: \S/,
@@ -156,6 +174,18 @@ describe('getDocuments() against a hostile service', () => {
     const text = await failure(service(15_000).getDocuments());
     if (typeof expected === 'string') expect(text).toBe(expected);
     else expect(text).toMatch(expected);
+  });
+
+  it('100,000 levels in an ignored key beside an integer past 2^53: keeps its digits', async () => {
+    server.handle(
+      reply(
+        200,
+        `[{"title":12345678901234567890,"extra":${nested(100_000, true)},"file":"/a"}]`,
+        jsonType,
+      ),
+    );
+    const [document] = await service(15_000).getDocuments();
+    expect(document?.title).toBe('12345678901234567890');
   });
 
   it('a title of nearly the size limit: decodes it whole', async () => {
