@@ -2,7 +2,7 @@ import { JsonInteger, keepIntegerDigits, mayHaveLostDigits } from './catalogue-j
 
 import { buildServiceOrigin } from '@/config/build-settings';
 import { catalogueBodyLimit, catalogueTimeLimit } from '@/config/constants';
-import { Exception, FormatException } from '@/errors';
+import { Exception, FormatException, rethrowWithStack } from '@/errors';
 import { httpGet } from '@/net/http-get';
 import { absoluteUriText, parseUri, type Uri, uriToString } from '@/net/uri';
 import { decodeBody } from '@/text/decoders';
@@ -70,7 +70,12 @@ export class ApiService {
     this.timeLimit = timeLimit;
   }
 
-  async getDocuments(): Promise<AppDocument[]> {
+  /** The catalogue; a failed load's error holds nothing of the response. */
+  getDocuments(): Promise<AppDocument[]> {
+    return this.loadDocuments().catch(rethrowWithStack);
+  }
+
+  private async loadDocuments(): Promise<AppDocument[]> {
     const response = await withTimeLimit(this.timeLimit, (signal) =>
       httpGet(this.endpoint, {
         headers: { Accept: 'application/json' },

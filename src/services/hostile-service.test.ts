@@ -1,5 +1,7 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 import { ApiService } from './api-service';
 import { openRemoteDocument } from './document-opener';
@@ -174,6 +176,44 @@ describe('getDocuments() against a hostile service', () => {
     const text = await failure(service(15_000).getDocuments());
     if (typeof expected === 'string') expect(text).toBe(expected);
     else expect(text).toMatch(expected);
+  });
+
+  describe('a failed load of a large body', () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    const memory = () => {
+      gc();
+      gc();
+      const { heapUsed, arrayBuffers } = process.memoryUsage();
+      return heapUsed + arrayBuffers;
+    };
+    const large = catalogueBodyLimit - 1024 * 1024;
+    const sound = garbageBefore(large).subarray(0, -'}}}not json'.length);
+
+    it.each<[string, Handler]>([
+      ['garbage at its end', reply(200, garbageBefore(large), jsonType)],
+      [
+        'invalid UTF-8 at its end',
+        reply(200, Buffer.concat([sound, Buffer.from([0xff])]), jsonType),
+      ],
+      [
+        'an entry without a file at its end',
+        reply(200, Buffer.concat([sound, utf8('{}]')]), jsonType),
+      ],
+      ['a connection cut at its end', resetMidBody(jsonType, sound, sound.length + 1)],
+    ])('%s: its error holds nothing of the body', async (_, handler) => {
+      server.handle(handler);
+      const before = memory();
+      const error = await service(15_000)
+        .getDocuments()
+        .then(
+          () => undefined,
+          (reason: unknown) => reason,
+        );
+      const kept = memory() - before;
+      expect(error).toBeInstanceOf(Error);
+      expect(kept).toBeLessThan(large / 10);
+    });
   });
 
   it('100,000 levels in an ignored key beside an integer past 2^53: keeps its digits', async () => {
