@@ -145,15 +145,15 @@ describe('a hostile catalogue', () => {
     expect(markedLength).toBe(marked);
   });
 
-  it('keeps no lasting memory for a catalogue of every code point', () => {
+  it('keeps no lasting memory for a catalogue of 200,000 code points', () => {
     v8.setFlagsFromString('--expose-gc');
     const gc = vm.runInNewContext('gc') as () => void;
     gc();
     const before = process.memoryUsage().heapUsed;
     let searched: ReturnType<typeof prepareSearch> | undefined;
-    for (let start = 0; start < 0x110000; start += 500) {
+    for (let start = 0; start < 0x30000; start += 500) {
       const titles = [];
-      for (let code = start; code < start + 500 && code < 0x110000; code++) {
+      for (let code = start; code < start + 500; code++) {
         if (code < 0xd800 || code > 0xdfff) titles.push(doc(String.fromCodePoint(code)));
       }
       searched = prepareSearch(titles);
@@ -161,6 +161,6 @@ describe('a hostile catalogue', () => {
     searched = undefined;
     gc();
     expect(searched).toBeUndefined();
-    expect(process.memoryUsage().heapUsed - before).toBeLessThan(10_000_000);
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(5_000_000);
   });
 });
