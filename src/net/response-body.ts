@@ -60,7 +60,8 @@ function tooLarge(limit: number, url: string): ClientException {
  * The whole body. Without a size limit it is one read (one native read on Android, where every
  * streamed chunk is an event); with one, the body is counted as it arrives and the transfer is
  * cancelled as soon as it passes the limit, so a hostile body costs at most about twice the
- * limit (its chunks, then the body they make).
+ * limit (its chunks, then the body they make). A Content-Length within the limit is not trusted
+ * to keep the body there: over HTTP/2 it frames nothing.
  */
 export async function completeResponse(
   response: FetchedResponse,
