@@ -61,7 +61,7 @@ function tooLarge(limit: number, url: string): ClientException {
  * streamed chunk is an event); with one, the body is counted as it arrives and the transfer is
  * cancelled as soon as it passes the limit, so a hostile body costs at most about twice the
  * limit (its chunks, then the body they make). A Content-Length within the limit is not trusted
- * to keep the body there: over HTTP/2 it frames nothing.
+ * to keep the body there: over HTTP/2 the end of the stream, not the header, ends the body.
  */
 export async function completeResponse(
   response: FetchedResponse,
