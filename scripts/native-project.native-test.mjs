@@ -68,7 +68,8 @@ const prebuilt = started(
 const generated = started(
   prebuilt.then(async (result) => {
     if (result.code !== 0) throw new Error('prebuild did not write the project');
-    return readGenerated(await introspect(project), await linkedPackages(project));
+    const [files, packages] = await Promise.all([introspect(project), linkedPackages(project)]);
+    return readGenerated(files, packages);
   }),
 );
 // After prebuild, so that Metro does not crawl a project that is still being written.
