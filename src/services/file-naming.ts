@@ -2,7 +2,8 @@
 // extension is all that tells it the kind of the file.
 
 import { documentKinds } from '@/documents/document-kinds';
-import { pathSegments, type Uri } from '@/net/uri';
+import type { Uri } from '@/net/uri';
+import { pathSegments } from '@/net/uri-path-segments';
 import { decodeUtf8 } from '@/text/decoders';
 import { isBlank, trim } from '@/text/trim';
 
