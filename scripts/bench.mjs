@@ -20,10 +20,10 @@ import { runV8CatalogueBench } from '../bench/v8-catalogue.mjs';
 import { runWebBench } from '../bench/web.mjs';
 import { freePort } from '../browser-tests/support.mjs';
 
-import { buildWebApp, repoRoot } from './web-build.mjs';
+import { binPath, repoRoot } from './paths.mjs';
+import { buildWebApp } from './web-build.mjs';
 
 const webRoot = path.join(repoRoot, 'artifacts', 'bench-web');
-const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
 
 function run(label, command, args, { env = {}, log } = {}) {
   return new Promise((resolve, reject) => {
@@ -73,6 +73,7 @@ async function main() {
     'catalogue',
     'hermes',
     'memory',
+    'refusal',
     'refresh',
     'download',
     'search',
@@ -93,7 +94,7 @@ async function main() {
   await run(
     'the Jest benchmarks',
     process.execPath,
-    ['--expose-gc', bin('jest'), '--config', 'bench/jest.config.js', '--runInBand', '--silent'],
+    ['--expose-gc', binPath('jest'), '--config', 'bench/jest.config.js', '--runInBand', '--silent'],
     { log: path.join(results.resultsFolder, 'jest.log') },
   );
 
@@ -106,6 +107,7 @@ async function main() {
   const web = await runWebBench({ webRoot, port });
 
   const memory = read('memory');
+  const refusal = read('refusal');
   const refresh = read('refresh');
   const download = read('download');
   const search = read('search');
@@ -245,6 +247,16 @@ async function main() {
         `${(memory.retainedBytes / 1e6).toFixed(1)} MB / ${(memory.bodyBytes / 1e6).toFixed(1)} MB; ` +
         `JSON.parse alone ${times(memory.baselineRetainedRatio)}`,
     },
+    ...[
+      ['1 GiB of blanks', refusal.blanks],
+      [`a ${mib(refusal.gzipBytes)} gzip of 1 GiB`, refusal.gzipBomb],
+    ].map(([what, figures]) => ({
+      figure: `catalogue refusing ${what}: peak heap and ArrayBuffer rise / size limit`,
+      measured: times(figures.ratio),
+      target: '≤ 2.00×',
+      met: goal(figures.ratio <= 2),
+      from: `${mib(figures.peakRiseBytes)} / ${mib(refusal.limitBytes)}`,
+    })),
     ...download.sizes.map((size) => ({
       figure: `download, ${size.mebibytes} MiB: openRemoteDocument / fetch piped to a file`,
       measured: times(size.ratio),
@@ -274,6 +286,7 @@ async function main() {
     catalogue,
     hermes,
     memory,
+    refusal,
     refresh,
     download,
     search,
