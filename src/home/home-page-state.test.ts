@@ -2,7 +2,7 @@ import { viewFor } from './displayed-load';
 import { type Catalogue, DocumentHomePageState, type HomePageServices } from './home-page-state';
 
 import { Exception } from '@/errors';
-import { AppDocument } from '@/services/api-service';
+import { AppDocument, type CatalogueRequest } from '@/services/api-service';
 import { type Deferred, deferred } from '@/test-support/deferred';
 
 type OpeningOptions = Parameters<HomePageServices['openRemoteDocument']>[2];
@@ -14,6 +14,7 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 /** The page state with every collaborator under the test's control. */
 function setUp() {
   const loads: Deferred<Catalogue>[] = [];
+  const requests: CatalogueRequest[] = [];
   const openings: Deferred<void>[] = [];
   const resumeListeners = new Set<() => void>();
   const host = { rebuild: jest.fn(), showSnackBar: jest.fn() };
@@ -25,10 +26,11 @@ function setUp() {
   const state = new DocumentHomePageState(
     {
       apiService: {
-        getDocuments: () => {
+        getDocuments: (request) => {
+          requests.push(request);
           const load = deferred<Catalogue>();
           loads.push(load);
-          return load.promise;
+          return load.promise.then((documents) => ({ documents, validators: undefined }));
         },
       },
       refreshInterval: interval,
