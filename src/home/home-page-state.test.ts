@@ -54,6 +54,7 @@ function setUp() {
   return {
     state,
     loads,
+    requests,
     lastLoad,
     openings,
     host,
@@ -493,5 +494,37 @@ describe('the opening progress', () => {
     openings[0]!.resolve();
     await tap;
     expect(updates).not.toHaveBeenCalled();
+  });
+});
+
+describe('what a load asks about', () => {
+  it('holds the list on screen and no other: none at first, after a failed pull, after a restart', async () => {
+    const { state, loads, requests, view } = setUp();
+    const held = () => requests.at(-1)?.held?.documents;
+    state.start();
+    expect(held()).toBeUndefined();
+    const shown = [doc(1)];
+    loads[0]!.resolve(shown);
+    await settle();
+
+    await jest.advanceTimersByTimeAsync(interval);
+    expect(held()).toBe(shown);
+    // A loud refresh keeps the list on screen while its load runs, and asks about it.
+    loads[1]!.resolve(shown);
+    await settle();
+    const pull = state.refreshDocuments();
+    expect(held()).toBe(shown);
+    loads[2]!.reject(new Exception('Failed to load documents'));
+    await pull;
+    expect(view()).toBe('error');
+
+    void state.refreshDocuments();
+    expect(held()).toBeUndefined();
+    loads[3]!.resolve([doc(2)]);
+    await settle();
+    state.dispose();
+    state.start();
+    expect(held()).toBeUndefined();
+    state.dispose();
   });
 });
