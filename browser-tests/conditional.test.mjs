@@ -6,8 +6,9 @@ import path from 'node:path';
 import { after, before, it } from 'node:test';
 
 import { startDemoServer } from '../scripts/demo-server.mjs';
+import { repoRoot } from '../scripts/paths.mjs';
 
-import { launchChromium, repoRoot } from './support.mjs';
+import { launchChromium } from './support.mjs';
 
 const catalogue = JSON.parse(readFileSync(path.join(repoRoot, 'demo', 'catalogue.json'), 'utf8'));
 
