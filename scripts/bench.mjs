@@ -75,6 +75,7 @@ async function main() {
     'catalogue',
     'hermes',
     'memory',
+    'refusal',
     'refresh',
     'download',
     'search',
@@ -114,6 +115,7 @@ async function main() {
   const crossOrigin = await runCrossOriginBench();
 
   const memory = read('memory');
+  const refusal = read('refusal');
   const refresh = read('refresh');
   const download = read('download');
   const search = read('search');
@@ -290,6 +292,16 @@ async function main() {
         `${(memory.retainedBytes / 1e6).toFixed(1)} MB / ${(memory.bodyBytes / 1e6).toFixed(1)} MB; ` +
         `JSON.parse alone ${times(memory.baselineRetainedRatio)}`,
     },
+    ...[
+      ['1 GiB of blanks', refusal.blanks],
+      [`a ${mib(refusal.gzipBytes)} gzip of 1 GiB`, refusal.gzipBomb],
+    ].map(([what, figures]) => ({
+      figure: `catalogue refusing ${what}: peak heap and ArrayBuffer rise / size limit`,
+      measured: times(figures.ratio),
+      target: '≤ 2.00×',
+      met: goal(figures.ratio <= 2),
+      from: `${mib(figures.peakRiseBytes)} / ${mib(refusal.limitBytes)}`,
+    })),
     ...download.sizes.map((size) => ({
       figure: `download, ${size.mebibytes} MiB: openRemoteDocument / fetch piped to a file`,
       measured: times(size.ratio),
@@ -319,6 +331,7 @@ async function main() {
     catalogue,
     hermes,
     memory,
+    refusal,
     refresh,
     download,
     search,

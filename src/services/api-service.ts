@@ -1,8 +1,8 @@
 import { JsonInteger, keepIntegerDigits, mayHaveLostDigits } from './catalogue-json';
 
 import { buildServiceOrigin } from '@/config/build-settings';
-import { catalogueTimeLimit } from '@/config/constants';
-import { Exception, FormatException } from '@/errors';
+import { catalogueBodyLimit, catalogueTimeLimit } from '@/config/constants';
+import { Exception, FormatException, rethrowWithStack } from '@/errors';
 import { httpGet } from '@/net/http-get';
 import type { HttpResponse } from '@/net/http-response';
 import { parseUri, type Uri } from '@/net/uri';
@@ -87,7 +87,7 @@ export class ApiService {
     this.timeLimit = timeLimit;
   }
 
-  /** The catalogue. */
+  /** The catalogue; a failed load's error holds nothing of the response. */
   getDocuments(): Promise<AppDocument[]>;
   /**
    * The catalogue unless `held` is still current: the request carries the validators `held` came
@@ -95,7 +95,13 @@ export class ApiService {
    * request without validators fails like any status other than 200.
    */
   getDocuments(request: CatalogueRequest): Promise<CatalogueRevision>;
-  async getDocuments(request?: CatalogueRequest): Promise<AppDocument[] | CatalogueRevision> {
+  getDocuments(request?: CatalogueRequest): Promise<AppDocument[] | CatalogueRevision> {
+    return this.loadDocuments(request).catch(rethrowWithStack);
+  }
+
+  private async loadDocuments(
+    request: CatalogueRequest | undefined,
+  ): Promise<AppDocument[] | CatalogueRevision> {
     const held = request?.held;
     const sent = held?.validators;
     const response = await withTimeLimit(this.timeLimit, (signal) =>
@@ -103,6 +109,7 @@ export class ApiService {
         headers: { Accept: 'application/json', ...(sent && conditionalHeaders(sent)) },
         signal,
         refuseDowngrade: true,
+        maxBodyBytes: catalogueBodyLimit,
       }),
     );
     if (response.status === 304 && held !== undefined && sent !== undefined) return held;
