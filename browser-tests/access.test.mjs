@@ -251,7 +251,13 @@ describe('the keyboard', () => {
     await page.getByRole('heading', { name: 'Failed to load documents' }).waitFor();
     await until(() => isFocused(heading), 'the error heading to take the focus');
     await screenshot(page, 'focus-error-heading');
+
     server.setDown(false);
+    await tryAgain.focus();
+    await page.keyboard.press('Enter');
+    const first = card(page, catalogue[0].title);
+    await first.waitFor();
+    await until(() => isFocused(first), 'the first card to take the focus');
     await app.close();
   });
 

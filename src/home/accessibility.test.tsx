@@ -146,7 +146,7 @@ describe('the focus', () => {
   const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
   beforeEach(() => focusEvents.mockClear());
 
-  it('goes to the error view that replaces the list, not to the first one', async () => {
+  it("goes to the view that replaces another: the list's first card, the error heading; not to the first view", async () => {
     server.handle(reply(503));
     await renderApp();
     await screen.findByText('Failed to load documents');
@@ -155,6 +155,12 @@ describe('the focus', () => {
     server.handle(json(catalogue));
     await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await screen.findByText('Budget');
+    // The list that replaces the error view: its first card, once.
+    await waitFor(() => expect(focusEvents).toHaveBeenCalledTimes(1));
+    expect(focusEvents.mock.calls[0]).toEqual([
+      expect.objectContaining({ props: cards()[0]!.props }),
+      'focus',
+    ]);
     server.handle(reply(503));
     await act(async () => {
       screen.getByTestId('document-list').props.refreshControl.props.onRefresh();

@@ -16,6 +16,7 @@ import { getDocumentIcon, getDocumentKindLabel } from './document-icon';
 import { markMatches, type TextPart } from './document-search';
 import { OpeningProgressBar } from './opening-progress-bar';
 import { returnFocus } from './return-focus';
+import type { FocusClaim } from './take-focus';
 
 import { paperIcons } from '@/theme/decorative-icon';
 
@@ -34,6 +35,8 @@ export interface DocumentCardProps {
   /** The search query, whose words are marked in the title. */
   query: string;
   onTap(title: string, description: string, fileUrl: string): void;
+  /** Claimed as the card appears: if it is granted, the card takes the focus lost elsewhere. */
+  focusClaim?: FocusClaim;
 }
 
 const descriptionHeight = descriptionLines * descriptionLineHeight;
@@ -52,11 +55,15 @@ export const DocumentCard = memo(function DocumentCard({
   layout,
   query,
   onTap,
+  focusClaim,
 }: DocumentCardProps) {
   const { colors } = useTheme();
   const titleParts = useMemo(() => markMatches(title, query), [title, query]);
   const item = useRef<View>(null);
   const tapped = useRef(false);
+  useEffect(() => {
+    if (focusClaim?.claim()) returnFocus(item.current as unknown as HostInstance | null);
+  }, [focusClaim]);
   useEffect(() => {
     // Back in its base form after its own opening: the focus returns where the user left it.
     if (!opening && tapped.current) {

@@ -86,6 +86,7 @@ export function DocumentHomePage({ apiService, refreshInterval, services }: Docu
                 onTap={onTap}
                 onClearSearch={clearSearchAndFocus}
                 pull={pull}
+                takeFocus={takeFocus}
               />
             </OpeningProgressContext.Provider>
           </>
@@ -105,9 +106,9 @@ export function DocumentHomePage({ apiService, refreshInterval, services }: Docu
 
 /**
  * Whether the list area's view replaces an earlier outcome (a list, an error or the empty
- * view), so that an error or empty view takes the focus lost with that one (the list's own
- * controls stay where the keyboard finds them). The first outcome after the loading view
- * replaces nothing the user was on.
+ * view), so that it takes the focus lost with that one: the error or empty view's heading,
+ * the list's first card. The first outcome after the loading view replaces nothing the user
+ * was on.
  */
 function useReplacedView(view: HomeView): boolean {
   const [shown, setShown] = useState({ view, outcomes: view === 'loading' ? 0 : 1 });

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useMemo } from 'react';
+import { type RefObject, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -21,7 +21,7 @@ import {
   listPaddingTop,
 } from './card-layout';
 import { DocumentCard } from './document-card';
-import { useTakeFocus } from './take-focus';
+import { FocusClaim, useTakeFocus } from './take-focus';
 
 import { errorText } from '@/errors';
 import type { AppDocument } from '@/services/api-service';
@@ -135,6 +135,8 @@ export interface DocumentListProps {
   onTap(title: string, description: string, fileUrl: string): void;
   onClearSearch(): void;
   pull: PullToRefresh;
+  /** The list replaces another view: its first card takes the focus if nothing holds it. */
+  takeFocus: boolean;
 }
 
 const keyOf = (_document: AppDocument, index: number) => String(index);
@@ -146,11 +148,14 @@ export function DocumentList({
   onTap,
   onClearSearch,
   pull,
+  takeFocus,
 }: DocumentListProps) {
   const { fontScale, width } = useWindowDimensions();
   const layout = useMemo(() => cardLayoutFor(fontScale, width), [fontScale, width]);
+  // The first card takes it once: a card drawn again later (scrolled back to) does not.
+  const [firstCardFocus] = useState(() => new FocusClaim(takeFocus));
   const renderItem: ListRenderItem<AppDocument> = useCallback(
-    ({ item }) => (
+    ({ item, index }) => (
       <DocumentCard
         title={item.title}
         description={item.description}
@@ -161,9 +166,10 @@ export function DocumentList({
         layout={layout}
         query={query}
         onTap={onTap}
+        focusClaim={index === 0 ? firstCardFocus : undefined}
       />
     ),
-    [openingDocumentUrl, onTap, fontScale, layout, query],
+    [openingDocumentUrl, onTap, fontScale, layout, query, firstCardFocus],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<AppDocument> | null | undefined, index: number) => itemLayout(layout, index),

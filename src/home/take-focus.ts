@@ -19,3 +19,14 @@ export function useTakeFocus(take: boolean): RefObject<never> {
   // read back here.
   return target as RefObject<never>;
 }
+
+/** A focus that one view may take, once: the first to claim it. */
+export class FocusClaim {
+  constructor(private pending: boolean) {}
+
+  claim(): boolean {
+    const pending = this.pending;
+    this.pending = false;
+    return pending;
+  }
+}
