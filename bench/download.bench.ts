@@ -19,11 +19,11 @@ import { median, writeResult } from './results';
 import { realDevice } from '@/device/device';
 import type { Device } from '@/device/device-types';
 import { openRemoteDocument } from '@/services/document-opener';
-import { diskRoot } from '@/test-support/disk-file-system';
+import { diskRoot } from '@test-support/disk-file-system';
 
 jest.mock(
   '../node_modules/expo-file-system/build/ExpoFileSystem',
-  () => jest.requireActual('@/test-support/disk-file-system').expoFileSystemModule,
+  () => jest.requireActual('@test-support/disk-file-system').expoFileSystemModule,
 );
 
 const mebibyte = 1024 * 1024;

@@ -4,8 +4,8 @@ import { DocumentApp } from './document-app';
 
 import type { CatalogueSource } from '@/home/home-page-state';
 import { ApiService } from '@/services/api-service';
-import { drip, type FaultServer, startFaultServer } from '@/test-support/fault-server';
-import { json } from '@/test-support/local-server';
+import { drip, type FaultServer, startFaultServer } from '@test-support/fault-server';
+import { json } from '@test-support/local-server';
 
 jest.mock('@/device/device', () => ({ realDevice: {} }));
 

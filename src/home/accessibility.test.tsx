@@ -6,7 +6,7 @@ import { cardGap, cardPadding, listPaddingTop } from './card-layout';
 
 import { DocumentApp } from '@/document-app';
 import { ApiService } from '@/services/api-service';
-import { json, type LocalServer, reply, startLocalServer } from '@/test-support/local-server';
+import { json, type LocalServer, reply, startLocalServer } from '@test-support/local-server';
 import glyphMap from '@/theme/icon-subset.json';
 
 jest.mock('@/device/device', () => ({

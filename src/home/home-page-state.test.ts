@@ -3,7 +3,7 @@ import { type Catalogue, DocumentHomePageState, type HomePageServices } from './
 
 import { Exception } from '@/errors';
 import { AppDocument, type CatalogueRequest } from '@/services/api-service';
-import { type Deferred, deferred } from '@/test-support/deferred';
+import { type Deferred, deferred } from '@test-support/deferred';
 
 type OpeningOptions = Parameters<HomePageServices['openRemoteDocument']>[2];
 

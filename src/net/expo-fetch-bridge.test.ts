@@ -6,11 +6,11 @@ import { httpGet, httpGetStream } from './http-get';
 import { catalogueBodyLimit } from '@/config/constants';
 import { ApiService } from '@/services/api-service';
 import { openRemoteDocument } from '@/services/document-opener';
-import { nativeFetch, type NativeAnswer } from '@/test-support/expo-fetch-native';
-import { recordingDevice } from '@/test-support/recording-device';
+import { nativeFetch, type NativeAnswer } from '@test-support/expo-fetch-native';
+import { recordingDevice } from '@test-support/recording-device';
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () =>
-  jest.requireActual('@/test-support/expo-fetch-native'),
+  jest.requireActual('@test-support/expo-fetch-native'),
 );
 jest.mock('expo/fetch', () => jest.requireActual('expo/src/winter/fetch/fetch'));
 

@@ -1,7 +1,7 @@
 import { ApiService, AppDocument, type CatalogueRevision } from './api-service';
 
-import { type LocalServer, reply, startLocalServer } from '@/test-support/local-server';
-import { versionedCatalogue } from '@/test-support/versioned-catalogue';
+import { type LocalServer, reply, startLocalServer } from '@test-support/local-server';
+import { versionedCatalogue } from '@test-support/versioned-catalogue';
 
 const first = [{ title: 'Annual report', file: '/files/annual.pdf' }];
 const second = [{ title: 'Budget', file: '/files/budget.xlsx' }];

@@ -7,10 +7,10 @@ import type { AppStateSource } from '@/device/app-state';
 import type { Device, OpenFileResult } from '@/device/device-types';
 import { Exception, FormatException, TimeoutException } from '@/errors';
 import { ClientException } from '@/net/client-exception';
-import { deferred } from '@/test-support/deferred';
-import { chunkedCut, resetMidBody, shortBody } from '@/test-support/fault-server';
-import { type Handler, type LocalServer, startLocalServer } from '@/test-support/local-server';
-import { type RecordingDevice, recordingDevice } from '@/test-support/recording-device';
+import { deferred } from '@test-support/deferred';
+import { chunkedCut, resetMidBody, shortBody } from '@test-support/fault-server';
+import { type Handler, type LocalServer, startLocalServer } from '@test-support/local-server';
+import { type RecordingDevice, recordingDevice } from '@test-support/recording-device';
 
 // Every test hands in its own device; the phone's one needs native modules Jest does not have.
 jest.mock('@/device/device', () => ({ realDevice: {} }));

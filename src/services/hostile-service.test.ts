@@ -16,9 +16,9 @@ import {
   resetMidBody,
   silence,
   startFaultServer,
-} from '@/test-support/fault-server';
-import { type Handler, json, reply } from '@/test-support/local-server';
-import { type RecordingDevice, recordingDevice } from '@/test-support/recording-device';
+} from '@test-support/fault-server';
+import { type Handler, json, reply } from '@test-support/local-server';
+import { type RecordingDevice, recordingDevice } from '@test-support/recording-device';
 
 jest.mock('@/device/device', () => ({ realDevice: {} }));
 

@@ -9,13 +9,13 @@ import { openRemoteDocument } from './document-opener';
 import { realDevice } from '@/device/device';
 import type { Device } from '@/device/device-types';
 import { ClientException } from '@/net/client-exception';
-import { diskRoot } from '@/test-support/disk-file-system';
-import { resetMidBody } from '@/test-support/fault-server';
-import { type LocalServer, startLocalServer } from '@/test-support/local-server';
+import { diskRoot } from '@test-support/disk-file-system';
+import { resetMidBody } from '@test-support/fault-server';
+import { type LocalServer, startLocalServer } from '@test-support/local-server';
 
 jest.mock(
   '../../node_modules/expo-file-system/build/ExpoFileSystem',
-  () => jest.requireActual('@/test-support/disk-file-system').expoFileSystemModule,
+  () => jest.requireActual('@test-support/disk-file-system').expoFileSystemModule,
 );
 
 const mebibyte = 1024 * 1024;
