@@ -2,7 +2,7 @@
 // against: the same for V8 (Jest) and for the Hermes VM.
 import { makeCatalogue } from './catalogue';
 
-import { prepareSearch } from '@/home/document-search';
+import { prepareSearch } from '@/documents/document-search';
 import { AppDocument } from '@/services/api-service';
 
 export const searchEntries = 10_000;

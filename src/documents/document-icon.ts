@@ -1,4 +1,5 @@
-import { type DocumentKind, documentKinds } from '@/documents/document-kinds';
+import { type DocumentKind, documentKinds } from './document-kinds';
+
 import { parseUri } from '@/net/uri';
 import type { IconName } from '@/theme/icon-names';
 

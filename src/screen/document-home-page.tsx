@@ -3,9 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
 import { AppBar } from './app-bar';
-import { type HomeView, viewFor } from './displayed-load';
-import { filterDocuments, prepareSearch } from './document-search';
-import type { CatalogueSource, DocumentHomePageState, HomePageServices } from './home-page-state';
 import { DocumentList, EmptyView, ErrorView, LoadingView, type PullToRefresh } from './home-views';
 import { OpeningProgressContext } from './opening-progress-bar';
 import { refreshAction } from './refresh-action';
@@ -13,7 +10,14 @@ import { SearchField, type SearchInput } from './search-field';
 import { useDocumentHomePage } from './use-document-home-page';
 import { useSearchKeys } from './use-search-keys';
 
+import { filterDocuments, prepareSearch } from '@/documents/document-search';
 import { AppDocument } from '@/services/api-service';
+import { type HomeView, viewFor } from '@/state/displayed-load';
+import type {
+  CatalogueSource,
+  DocumentHomePageState,
+  HomePageServices,
+} from '@/state/home-page-state';
 
 export interface DocumentHomePageProps {
   apiService: CatalogueSource;

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { AppLifecycle } from './home-page-state';
+import type { AppLifecycle } from '@/state/home-page-state';
 
 /** The return to the foreground, from React Native's AppState. */
 export const appLifecycle: AppLifecycle = {

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { appLifecycle } from './app-lifecycle';
+
+import { openRemoteDocument } from '@/services/document-opener';
 import {
   DocumentHomePageState,
   type HomePageConfig,
   type HomePageServices,
   type HomePageSnapshot,
-} from './home-page-state';
-
-import { openRemoteDocument } from '@/services/document-opener';
+} from '@/state/home-page-state';
 
 export interface SnackBarMessage {
   text: string;
