@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { DocumentApp } from './document-app';
 
+import type { CatalogueSource } from '@/documents/catalogue';
 import { ApiService } from '@/services/api-service';
-import type { CatalogueSource } from '@/state/home-page-state';
 import { drip, type FaultServer, startFaultServer } from '@test-support/fault-server';
 import { json } from '@test-support/local-server';
 

@@ -7,10 +7,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { refreshInterval as defaultRefreshInterval } from './config/constants';
+import type { CatalogueSource } from './documents/catalogue';
 import { appBarContentColor } from './screen/app-bar';
 import { DocumentHomePage } from './screen/document-home-page';
 import { ApiService } from './services/api-service';
-import type { CatalogueSource } from './state/home-page-state';
 import { DecorativeIcon } from './theme/decorative-icon';
 import { useFocusRings } from './theme/focus-rings';
 import { isIconName } from './theme/icon-names';

@@ -10,14 +10,11 @@ import { SearchField, type SearchInput } from './search-field';
 import { useDocumentHomePage } from './use-document-home-page';
 import { useSearchKeys } from './use-search-keys';
 
+import { AppDocument } from '@/documents/app-document';
+import type { CatalogueSource } from '@/documents/catalogue';
 import { filterDocuments, prepareSearch } from '@/documents/document-search';
-import { AppDocument } from '@/services/api-service';
 import { type HomeView, viewFor } from '@/state/displayed-load';
-import type {
-  CatalogueSource,
-  DocumentHomePageState,
-  HomePageServices,
-} from '@/state/home-page-state';
+import type { DocumentHomePageState, HomePageServices } from '@/state/home-page-state';
 
 export interface DocumentHomePageProps {
   apiService: CatalogueSource;

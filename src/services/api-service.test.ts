@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
-import { ApiService, AppDocument } from './api-service';
+import { ApiService } from './api-service';
 
+import { AppDocument } from '@/documents/app-document';
 import { Exception, FormatException } from '@/errors';
 import { drip, silence } from '@test-support/fault-server';
 import {

@@ -1,5 +1,7 @@
-import { ApiService, AppDocument, type CatalogueRevision } from './api-service';
+import { ApiService } from './api-service';
 
+import { AppDocument } from '@/documents/app-document';
+import type { CatalogueRevision } from '@/documents/catalogue';
 import { type LocalServer, reply, startLocalServer } from '@test-support/local-server';
 import { versionedCatalogue } from '@test-support/versioned-catalogue';
 

@@ -1,8 +1,9 @@
 import { viewFor } from './displayed-load';
-import { type Catalogue, DocumentHomePageState, type HomePageServices } from './home-page-state';
+import { DocumentHomePageState, type HomePageServices } from './home-page-state';
 
+import { AppDocument } from '@/documents/app-document';
+import type { Catalogue, CatalogueRequest } from '@/documents/catalogue';
 import { Exception } from '@/errors';
-import { AppDocument, type CatalogueRequest } from '@/services/api-service';
 import { type Deferred, deferred } from '@test-support/deferred';
 
 type OpeningOptions = Parameters<HomePageServices['openRemoteDocument']>[2];

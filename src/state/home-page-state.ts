@@ -1,15 +1,8 @@
 import { DisplayedLoad, type LoadSnapshot } from './displayed-load';
 
+import type { AppDocument } from '@/documents/app-document';
+import type { Catalogue, CatalogueRevision, CatalogueSource } from '@/documents/catalogue';
 import { errorText } from '@/errors';
-import type { AppDocument, CatalogueRequest, CatalogueRevision } from '@/services/api-service';
-
-/** The documents of one catalogue load, in catalogue order. */
-export type Catalogue = readonly AppDocument[];
-
-export interface CatalogueSource {
-  /** The catalogue, or `request.held` itself when the service says that is still current. */
-  getDocuments(request: CatalogueRequest): Promise<CatalogueRevision>;
-}
 
 /** The app's return to the foreground; the returned function unregisters. */
 export interface AppLifecycle {
