@@ -4,13 +4,13 @@ import { AppDocument, readString } from '@/documents/app-document';
 import type { CatalogueRequest, CatalogueRevision } from '@/documents/catalogue';
 import { keepIntegerDigits, mayHaveLostDigits } from '@/documents/catalogue-json';
 import { Exception, FormatException, rethrowWithStack } from '@/errors';
+import { decodeBody } from '@/net/body-text';
 import { httpGet } from '@/net/http-get';
 import type { HttpResponse } from '@/net/http-response';
 import { parseUri, type Uri } from '@/net/uri';
 import { absoluteUriText } from '@/net/uri-resolution';
 import { uriToString } from '@/net/uri-to-string';
 import { conditionalHeaders, readValidators } from '@/net/validators';
-import { decodeBody } from '@/text/decoders';
 import { withTimeLimit } from '@/time-limit';
 
 export interface ApiServiceOptions {
