@@ -1,6 +1,5 @@
 import './native-driver-warning';
 
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { refreshInterval as defaultRefreshInterval } from './config/constants';
 import type { CatalogueSource } from './documents/catalogue';
 import { appBarContentColor } from './screen/app-bar';
 import { DocumentHomePage } from './screen/document-home-page';
+import { AppStatusBar } from './screen/status-bar';
 import { ApiService } from './services/api-service';
 import { DecorativeIcon } from './theme/decorative-icon';
 import { useFocusRings } from './theme/focus-rings';
@@ -40,7 +40,7 @@ export function DocumentApp({
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <StatusBar style="light" />
+        <AppStatusBar />
         <DocumentHomePage apiService={service} refreshInterval={refreshInterval} />
       </PaperProvider>
     </SafeAreaProvider>

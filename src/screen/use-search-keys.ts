@@ -1,11 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-export interface SearchKeys {
-  query: string;
-  clear(): void;
-  focus(): void;
-}
+import type { SearchKeys, UseSearchKeys } from './platform';
 
 /** Android: the back button first clears a search, and only then leaves the app. */
 export function useSearchKeys({ query, clear }: SearchKeys): void {
@@ -18,3 +14,5 @@ export function useSearchKeys({ query, clear }: SearchKeys): void {
     return () => subscription.remove();
   }, [query, clear]);
 }
+
+useSearchKeys satisfies UseSearchKeys;

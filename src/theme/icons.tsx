@@ -1,8 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import type { IconProps } from './icon-names';
+import type { IconComponent } from './platform';
 
 /** The app's icon set: MaterialCommunityIcons, whose whole font the native app carries. */
 export function Icon(props: IconProps) {
   return <MaterialCommunityIcons {...props} />;
 }
+
+Icon satisfies IconComponent;

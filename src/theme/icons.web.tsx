@@ -2,6 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import type { IconName, IconProps } from './icon-names';
 import glyphMap from './icon-subset.json';
+import type { IconComponent } from './platform';
 
 /**
  * The app's icon set in a browser: the MaterialCommunityIcons glyphs of `iconNames` and no
@@ -16,3 +17,5 @@ const SubsetIcons = createIconSet<IconName, string>(
 export function Icon(props: IconProps) {
   return <SubsetIcons {...props} />;
 }
+
+Icon satisfies IconComponent;
