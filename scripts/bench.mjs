@@ -23,10 +23,10 @@ import { runV8CatalogueBench } from '../bench/v8-catalogue.mjs';
 import { runWebBench } from '../bench/web.mjs';
 import { freePort } from '../browser-tests/support.mjs';
 
-import { buildWebApp, repoRoot } from './web-build.mjs';
+import { binPath, repoRoot } from './paths.mjs';
+import { buildWebApp } from './web-build.mjs';
 
 const webRoot = path.join(repoRoot, 'artifacts', 'bench-web');
-const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
 
 function run(label, command, args, { env = {}, log } = {}) {
   return new Promise((resolve, reject) => {
@@ -132,6 +132,7 @@ async function main() {
     'catalogue',
     'hermes',
     'memory',
+    'refusal',
     'refresh',
     'download',
     'search',
@@ -154,7 +155,7 @@ async function main() {
   await run(
     'the Jest benchmarks',
     process.execPath,
-    ['--expose-gc', bin('jest'), '--config', 'bench/jest.config.js', '--runInBand', '--silent'],
+    ['--expose-gc', binPath('jest'), '--config', 'bench/jest.config.js', '--runInBand', '--silent'],
     { log: path.join(results.resultsFolder, 'jest.log') },
   );
 
@@ -178,6 +179,7 @@ async function main() {
   });
 
   const memory = read('memory');
+  const refusal = read('refusal');
   const refresh = read('refresh');
   const download = read('download');
   const search = read('search');
@@ -318,6 +320,16 @@ async function main() {
         `${(memory.retainedBytes / 1e6).toFixed(1)} MB / ${(memory.bodyBytes / 1e6).toFixed(1)} MB; ` +
         `JSON.parse alone ${times(memory.baselineRetainedRatio)}`,
     },
+    ...[
+      ['1 GiB of blanks', refusal.blanks],
+      [`a ${mib(refusal.gzipBytes)} gzip of 1 GiB`, refusal.gzipBomb],
+    ].map(([what, figures]) => ({
+      figure: `catalogue refusing ${what}: peak heap and ArrayBuffer rise / size limit`,
+      measured: times(figures.ratio),
+      target: '≤ 2.00×',
+      met: goal(figures.ratio <= 2),
+      from: `${mib(figures.peakRiseBytes)} / ${mib(refusal.limitBytes)}`,
+    })),
     ...download.sizes.map((size) => ({
       figure: `download, ${size.mebibytes} MiB: openRemoteDocument / fetch piped to a file`,
       measured: times(size.ratio),
@@ -347,6 +359,7 @@ async function main() {
     catalogue,
     hermes,
     memory,
+    refusal,
     refresh,
     download,
     search,

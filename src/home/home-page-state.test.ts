@@ -210,11 +210,25 @@ describe('refreshDocuments', () => {
     ['a return to the foreground', 'resume'],
   ];
 
-  describe.each([
-    ['a loud refresh', true],
-    ['a silent refresh', false],
-  ])('while %s runs', (_name, showErrorMessage) => {
-    it.each(triggers)('%s starts nothing', async (_trigger, trigger) => {
+  // Ticks and resumes never start a run beside another; a loud refresh never joins a loud one.
+  it.each<[string, string, boolean, Trigger]>([
+    ...triggers.map(([name, trigger]): [string, string, boolean, Trigger] => [
+      'a loud',
+      name,
+      true,
+      trigger,
+    ]),
+    ...triggers
+      .filter(([, trigger]) => trigger !== 'pull')
+      .map(([name, trigger]): [string, string, boolean, Trigger] => [
+        'a silent',
+        name,
+        false,
+        trigger,
+      ]),
+  ])(
+    'while %s refresh runs, %s starts nothing',
+    async (_kind, _name, showErrorMessage, trigger) => {
       const { state, loads, host, resume } = setUp();
       state.start();
       loads[0]!.resolve([doc(1)]);
@@ -233,6 +247,96 @@ describe('refreshDocuments', () => {
       loads[1]!.resolve([doc(2)]);
       await running;
       expect(state.isRefreshing).toBe(false);
+      state.dispose();
+    },
+  );
+
+  describe('a pull or "Try Again" while a silent refresh runs', () => {
+    // The service stalls: each silent run ends just as the next tick starts another.
+    async function stalledAfterError() {
+      const setup = setUp();
+      setup.state.start();
+      setup.loads[0]!.reject(new Exception('offline'));
+      await settle();
+      await jest.advanceTimersByTimeAsync(interval);
+      expect(setup.loads).toHaveLength(2);
+      expect(setup.state.isRefreshing).toBe(true);
+      return setup;
+    }
+
+    it('joins it: no second request, the loading view, the list when it arrives', async () => {
+      const { state, loads, view, host } = await stalledAfterError();
+      expect(view()).toBe('error');
+      let settled = false;
+      const tryAgain = state.refreshDocuments().then(() => {
+        settled = true;
+      });
+      expect(loads).toHaveLength(2);
+      expect(state.documentsFuture).toBe(loads[1]!.promise);
+      expect(view()).toBe('loading');
+
+      // Ticks and a second press during the joined run still start nothing.
+      await jest.advanceTimersByTimeAsync(interval);
+      await state.refreshDocuments();
+      expect(loads).toHaveLength(2);
+      expect(settled).toBe(false);
+
+      loads[1]!.resolve([doc(1)]);
+      await tryAgain;
+      expect(view()).toBe('list');
+      expect(state.getSnapshot().documents.data).toEqual([doc(1)]);
+      expect(state.isRefreshing).toBe(false);
+      expect(host.showSnackBar).not.toHaveBeenCalled();
+      state.dispose();
+    });
+
+    it('keeps the list shown while the pull waits, and reports a failure', async () => {
+      const { state, loads, view, host } = setUp();
+      state.start();
+      loads[0]!.resolve([doc(1)]);
+      await settle();
+      await jest.advanceTimersByTimeAsync(interval);
+      const pull = state.refreshDocuments();
+      expect(loads).toHaveLength(2);
+      expect(state.documentsFuture).toBe(loads[1]!.promise);
+      expect(view()).toBe('list');
+
+      loads[1]!.reject(new Exception('Failed to load documents'));
+      await pull;
+      expect(view()).toBe('error');
+      expect(host.showSnackBar).toHaveBeenCalledTimes(1);
+      expect(host.showSnackBar).toHaveBeenCalledWith(
+        'Failed to refresh documents: Exception: Failed to load documents',
+      );
+      state.dispose();
+    });
+
+    it('passes a failure of the snack bar to the refresh that joined', async () => {
+      const { state, loads, host } = await stalledAfterError();
+      host.showSnackBar.mockImplementation(() => {
+        throw new Error('no snack bar');
+      });
+      const tryAgain = state.refreshDocuments();
+      loads[1]!.reject(new Exception('x'));
+      await expect(tryAgain).rejects.toThrow('no snack bar');
+      expect(state.isRefreshing).toBe(false);
+      state.dispose();
+    });
+
+    it('stays out of a run left over from before a restart', async () => {
+      const { state, loads, view, host } = await stalledAfterError();
+      state.dispose();
+      state.start();
+      loads[2]!.reject(new Exception('offline'));
+      await settle();
+      const tryAgain = state.refreshDocuments();
+      expect(loads).toHaveLength(4);
+      expect(view()).toBe('loading');
+      loads[1]!.reject(new Exception('late'));
+      loads[3]!.resolve([doc(2)]);
+      await tryAgain;
+      expect(state.getSnapshot().documents.data).toEqual([doc(2)]);
+      expect(host.showSnackBar).not.toHaveBeenCalled();
       state.dispose();
     });
   });

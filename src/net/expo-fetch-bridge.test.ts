@@ -3,6 +3,7 @@
 import { ClientException } from './client-exception';
 import { httpGet, httpGetStream } from './http-get';
 
+import { catalogueBodyLimit } from '@/config/constants';
 import { ApiService } from '@/services/api-service';
 import { openRemoteDocument } from '@/services/document-opener';
 import { nativeFetch, type NativeAnswer } from '@/test-support/expo-fetch-native';
@@ -169,6 +170,63 @@ describe.each(Object.entries(readers))('a body read by %s', (_, read) => {
     answer({ [documentUrl]: { chunks: ['inflated ', 'text'] } });
 
     await expect(read(documentUrl)).resolves.toBe('inflated text');
+  });
+});
+
+// On Android expo/fetch inflates content-coded bodies itself (TransparentCompressionInterceptor,
+// with okio's GzipSource for gzip) and hands JS the body without Content-Encoding or
+// Content-Length. okio checks the gzip stream to its trailer: a stream cut short, even one whose
+// HTTP framing is complete, fails the read with an IOException, which reaches JS as a transfer
+// error after the bytes inflated so far.
+describe.each([
+  ['cut inside the deflate data', 'source exhausted prematurely'],
+  ['cut inside the trailer', 'End of stream'],
+  ['with a trailer that does not match', 'CRC: actual 0x0a1b2c3d != expected 0x3d2c1b0a'],
+])('a gzip stream %s', (_, failure) => {
+  const inflated: NativeAnswer = {
+    headers: [['Content-Type', 'application/pdf']],
+    chunks: ['%PDF-1.7 ', 'first part'],
+    failure,
+  };
+
+  it('fails the opening of a document and stores nothing', async () => {
+    answer({ [documentUrl]: inflated });
+    const device = await recordingDevice();
+    try {
+      const error = await thrown(openRemoteDocument('Q3', documentUrl, device));
+
+      expect(String(error)).toBe(`ClientException: ${failure}, uri=${documentUrl}`);
+      expect(await device.storedNames()).toEqual([]);
+      expect(device.opened).toEqual([]);
+    } finally {
+      await device.remove();
+    }
+  });
+
+  it('fails the catalogue', async () => {
+    answer({ [catalogue]: { ...inflated, chunks: ['[]'] } });
+
+    const error = await thrown(
+      new ApiService({ origin: 'https://documents.example' }).getDocuments(),
+    );
+
+    expect(String(error)).toBe(`ClientException: ${failure}, uri=${catalogue}`);
+  });
+});
+
+describe('a catalogue past the size limit', () => {
+  it('stops the transfer on the native side as soon as it passes the limit', async () => {
+    const chunk = new Uint8Array(4 * 1024 * 1024).fill(0x20);
+    answer({ [catalogue]: { chunks: Array.from({ length: 12 }, () => chunk) } });
+
+    const error = await thrown(
+      new ApiService({ origin: 'https://documents.example' }).getDocuments(),
+    );
+
+    expect(String(error)).toBe(
+      `ClientException: Body larger than the limit of ${catalogueBodyLimit} bytes, uri=${catalogue}`,
+    );
+    expect(nativeFetch.cancelled).toEqual([catalogue]);
   });
 });
 

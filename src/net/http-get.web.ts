@@ -4,7 +4,7 @@ import { completeResponse, type FetchedResponse, streamedResponse } from './resp
 
 /** One GET exchange in a browser, with its complete body. */
 export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
-  return completeResponse(await exchange(url, options), url, options.signal);
+  return completeResponse(await exchange(url, options), url, options);
 }
 
 /** The same exchange, with the body read as it arrives. */

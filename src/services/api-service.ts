@@ -1,10 +1,12 @@
 import { JsonInteger, keepIntegerDigits, mayHaveLostDigits } from './catalogue-json';
 
 import { buildServiceOrigin } from '@/config/build-settings';
-import { catalogueTimeLimit } from '@/config/constants';
-import { Exception, FormatException } from '@/errors';
+import { catalogueBodyLimit, catalogueTimeLimit } from '@/config/constants';
+import { Exception, FormatException, rethrowWithStack } from '@/errors';
 import { httpGet } from '@/net/http-get';
-import { absoluteUriResolver, parseUri, uriToString } from '@/net/uri';
+import { parseUri } from '@/net/uri';
+import { absoluteUriResolver } from '@/net/uri-resolution';
+import { uriToString } from '@/net/uri-to-string';
 import { decodeBody } from '@/text/decoders';
 import { trim } from '@/text/trim';
 import { withTimeLimit } from '@/time-limit';
@@ -69,12 +71,18 @@ export class ApiService {
     this.timeLimit = timeLimit;
   }
 
-  async getDocuments(): Promise<AppDocument[]> {
+  /** The catalogue; a failed load's error holds nothing of the response. */
+  getDocuments(): Promise<AppDocument[]> {
+    return this.loadDocuments().catch(rethrowWithStack);
+  }
+
+  private async loadDocuments(): Promise<AppDocument[]> {
     const response = await withTimeLimit(this.timeLimit, (signal) =>
       httpGet(this.endpoint, {
         headers: { Accept: 'application/json' },
         signal,
         refuseDowngrade: true,
+        maxBodyBytes: catalogueBodyLimit,
       }),
     );
     if (response.status !== 200) throw new Exception('Failed to load documents');

@@ -50,9 +50,12 @@ interface Emitter {
 
 export const nativeFetch = {
   requests: [] as RecordedRequest[],
+  /** The URLs whose body JS stopped reading (cancelStreaming) before it ended. */
+  cancelled: [] as string[],
   answer: (_url: string): NativeAnswer => ({ status: 404 }),
   reset() {
     this.requests = [];
+    this.cancelled = [];
     this.answer = () => ({ status: 404 });
   },
 };
@@ -93,6 +96,8 @@ class NativeResponse extends SharedObject {
   private sink: Uint8Array[] = [];
   private answer: NativeAnswer = {};
   private url = '';
+  // `url` itself is shadowed by the JS response's getter of that name.
+  private requestedUrl = '';
   private settled = deferred<void>();
   private readingBegan = deferred<void>();
 
@@ -121,6 +126,7 @@ class NativeResponse extends SharedObject {
   /** Called by the request once OkHttp's onResponse would run. */
   respond(url: string, answer: NativeAnswer): void {
     this.url = url;
+    this.requestedUrl = url;
     this.answer = answer;
     this.state = 'responseReceived';
     const chunks = (answer.chunks ?? []).map(bytesOf);
@@ -182,6 +188,7 @@ class NativeResponse extends SharedObject {
 
   cancelStreaming(_reason: string): void {
     if (this.state === 'responseReceived' || this.state === 'streaming') {
+      nativeFetch.cancelled.push(this.requestedUrl);
       this.sink = [];
       this.state = 'streamingCanceled';
       this.settled.resolve();
