@@ -145,7 +145,7 @@ export async function runInteractionBench({
   webRoot,
   port,
   cpuRate = 4,
-  runs = 5,
+  runs = 3,
   sizes = [10, 10_000],
   refreshSizes = [10_000, 50_000],
   refreshRuns = 3,

@@ -186,6 +186,7 @@ export async function measureSlowedScroll(
       await page.waitForTimeout(500);
       app.push(await slowedScroll(page, cpuRate, { steps, pixels }));
       await page.setContent(staticRows(entries));
+      await page.waitForTimeout(500);
       baseline.push(await slowedScroll(page, cpuRate, { steps, pixels }));
     }
     return { entries, steps, pixels, cpuRate, app: medians(app), baseline: medians(baseline) };
