@@ -202,6 +202,13 @@ async function main() {
       from: `${ms(size.appMs)} / ${ms(size.parseMs)}`,
     })),
     ...hermes.sizes.map((size) => ({
+      figure: `catalogue, Hermes VM, ${entries(size.entries)}: getDocuments less the decoder / JSON.parse`,
+      measured: times(size.withoutDecoderRatio),
+      target: '',
+      met: '',
+      from: 'JSON.parse and the records: what a Hermes with a TextDecoder adds to its decoding',
+    })),
+    ...hermes.sizes.map((size) => ({
       figure: `catalogue, Hermes VM, ${entries(size.entries)}: decoder / JSON.parse`,
       measured: times(size.decoderRatio),
       target: '',
