@@ -2,7 +2,7 @@ import { viewFor } from './displayed-load';
 import { type Catalogue, DocumentHomePageState, type HomePageServices } from './home-page-state';
 
 import { Exception } from '@/errors';
-import { AppDocument } from '@/services/api-service';
+import { AppDocument, type CatalogueRequest } from '@/services/api-service';
 import { type Deferred, deferred } from '@/test-support/deferred';
 
 type OpeningOptions = Parameters<HomePageServices['openRemoteDocument']>[2];
@@ -14,6 +14,7 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 /** The page state with every collaborator under the test's control. */
 function setUp() {
   const loads: Deferred<Catalogue>[] = [];
+  const requests: CatalogueRequest[] = [];
   const openings: Deferred<void>[] = [];
   const resumeListeners = new Set<() => void>();
   const host = { rebuild: jest.fn(), showSnackBar: jest.fn() };
@@ -25,10 +26,11 @@ function setUp() {
   const state = new DocumentHomePageState(
     {
       apiService: {
-        getDocuments: () => {
+        getDocuments: (request) => {
+          requests.push(request);
           const load = deferred<Catalogue>();
           loads.push(load);
-          return load.promise;
+          return load.promise.then((documents) => ({ documents, validators: undefined }));
         },
       },
       refreshInterval: interval,
@@ -52,6 +54,7 @@ function setUp() {
   return {
     state,
     loads,
+    requests,
     lastLoad,
     openings,
     host,
@@ -272,7 +275,8 @@ describe('refreshDocuments', () => {
         settled = true;
       });
       expect(loads).toHaveLength(2);
-      expect(state.documentsFuture).toBe(loads[1]!.promise);
+      // The run's own load is now the displayed one: it waits, and settles the snapshot below.
+      expect(state.getSnapshot().documents.connectionState).toBe('waiting');
       expect(view()).toBe('loading');
 
       // Ticks and a second press during the joined run still start nothing.
@@ -298,7 +302,8 @@ describe('refreshDocuments', () => {
       await jest.advanceTimersByTimeAsync(interval);
       const pull = state.refreshDocuments();
       expect(loads).toHaveLength(2);
-      expect(state.documentsFuture).toBe(loads[1]!.promise);
+      // The run's own load is now the displayed one: it waits, and settles the snapshot below.
+      expect(state.getSnapshot().documents.connectionState).toBe('waiting');
       expect(view()).toBe('list');
 
       loads[1]!.reject(new Exception('Failed to load documents'));
@@ -595,5 +600,37 @@ describe('the opening progress', () => {
     openings[0]!.resolve();
     await tap;
     expect(updates).not.toHaveBeenCalled();
+  });
+});
+
+describe('what a load asks about', () => {
+  it('holds the list on screen and no other: none at first, after a failed pull, after a restart', async () => {
+    const { state, loads, requests, view } = setUp();
+    const held = () => requests.at(-1)?.held?.documents;
+    state.start();
+    expect(held()).toBeUndefined();
+    const shown = [doc(1)];
+    loads[0]!.resolve(shown);
+    await settle();
+
+    await jest.advanceTimersByTimeAsync(interval);
+    expect(held()).toBe(shown);
+    // A loud refresh keeps the list on screen while its load runs, and asks about it.
+    loads[1]!.resolve(shown);
+    await settle();
+    const pull = state.refreshDocuments();
+    expect(held()).toBe(shown);
+    loads[2]!.reject(new Exception('Failed to load documents'));
+    await pull;
+    expect(view()).toBe('error');
+
+    void state.refreshDocuments();
+    expect(held()).toBeUndefined();
+    loads[3]!.resolve([doc(2)]);
+    await settle();
+    state.dispose();
+    state.start();
+    expect(held()).toBeUndefined();
+    state.dispose();
   });
 });

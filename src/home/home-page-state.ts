@@ -1,13 +1,14 @@
 import { DisplayedLoad, type LoadSnapshot } from './displayed-load';
 
 import { errorText } from '@/errors';
-import type { AppDocument } from '@/services/api-service';
+import type { AppDocument, CatalogueRequest, CatalogueRevision } from '@/services/api-service';
 
 /** The documents of one catalogue load, in catalogue order. */
 export type Catalogue = readonly AppDocument[];
 
 export interface CatalogueSource {
-  getDocuments(): Promise<Catalogue>;
+  /** The catalogue, or `request.held` itself when the service says that is still current. */
+  getDocuments(request: CatalogueRequest): Promise<CatalogueRevision>;
 }
 
 /** The app's return to the foreground; the returned function unregisters. */
@@ -91,6 +92,10 @@ export class DocumentHomePageState {
   private progressShownAt = -Infinity;
   private readonly progressListeners = new Set<() => void>();
   private unregisterLifecycle: (() => void) | undefined;
+  // Each list the catalogue brought, with the validators of the answer it came in. Only the
+  // list on screen is ever looked up, so a load asks about that list and no other; the entries
+  // go with their lists.
+  private readonly revisions = new WeakMap<Catalogue, CatalogueRevision>();
 
   constructor(
     private readonly config: HomePageConfig,
@@ -148,7 +153,7 @@ export class DocumentHomePageState {
     this.unregisterLifecycle = this.services.lifecycle.onResume(() => {
       void this.refreshDocuments({ showErrorMessage: false });
     });
-    this.documentsFuture = this.config.apiService.getDocuments();
+    this.documentsFuture = this.loadCatalogue();
     this.startAutoRefresh();
   }
 
@@ -195,7 +200,7 @@ export class DocumentHomePageState {
 
   private startRefreshRun(loud: boolean): RefreshRun {
     const showing = this.showing;
-    const load = this.config.apiService.getDocuments();
+    const load = this.loadCatalogue();
     const run: RefreshRun = { loud, load, done: Promise.resolve() };
     this.refreshRun = run;
     run.done = (async () => {
@@ -210,13 +215,34 @@ export class DocumentHomePageState {
           }
           return;
         }
-        if (!run.loud && showing.shown) this.documentsFuture = onNextTurn(documents);
+        // A list that is on screen already (the service said it is current) changes nothing.
+        if (!run.loud && showing.shown && documents !== this.listOnScreen()) {
+          this.documentsFuture = onNextTurn(documents);
+        }
       } finally {
         // A run left over from an earlier time on screen must not open the guard of this one.
         if (this.refreshRun === run) this.refreshRun = undefined;
       }
     })();
     return run;
+  }
+
+  /** The list the list area shows, if any: the displayed load's, or the one it keeps meanwhile. */
+  private listOnScreen(): Catalogue | undefined {
+    const { hasData, data } = this.showing.displayed.snapshot;
+    return hasData ? data : undefined;
+  }
+
+  /**
+   * A catalogue load that asks whether the list on screen is still current; it settles with that
+   * very list when it is.
+   */
+  private async loadCatalogue(): Promise<Catalogue> {
+    const shown = this.listOnScreen();
+    const held = shown && this.revisions.get(shown);
+    const revision = await this.config.apiService.getDocuments({ held });
+    this.revisions.set(revision.documents, revision);
+    return revision.documents;
   }
 
   async handleDocumentTap(document: AppDocument): Promise<void> {

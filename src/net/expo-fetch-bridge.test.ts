@@ -63,6 +63,31 @@ describe('what reaches Android', () => {
     ]);
   });
 
+  it.each([
+    ['ETag', '"v1"', 'If-None-Match'],
+    ['Last-Modified', 'Thu, 01 Jan 2026 12:00:00 GMT', 'If-Modified-Since'],
+  ])(
+    'a refresh of the catalogue: the %s of the last answer sent back, a 304 taken',
+    async (validator, value, condition) => {
+      const service = new ApiService({ origin: 'https://documents.example' });
+      const json: [string, string] = ['Content-Type', 'application/json'];
+      answer({ [catalogue]: { headers: [json, [validator, value]], chunks: ['[]'] } });
+      const held = await service.getDocuments({ held: undefined });
+
+      // OkHttp without a cache hands a 304 through as it came: no body, its headers.
+      answer({ [catalogue]: { status: 304, headers: [[validator, value]] } });
+      await expect(service.getDocuments({ held })).resolves.toBe(held);
+
+      expect(nativeFetch.requests.map((request) => request.init.headers)).toEqual([
+        [['Accept', 'application/json']],
+        [
+          ['Accept', 'application/json'],
+          [condition, value],
+        ],
+      ]);
+    },
+  );
+
   it('every hop of a download, with no header of ours', async () => {
     const moved = 'https://cdn.example/q3.pdf';
     answer({

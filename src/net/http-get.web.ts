@@ -18,7 +18,8 @@ export async function httpGetStream(
 /**
  * The browser follows redirects itself (its own limit applies) and shows only where they ended,
  * so a downgrade is refused once the answer is in. `no-store` keeps its HTTP cache out of the
- * exchange.
+ * exchange: it adds no validators of its own, sends the caller's as given and hands a 304 to
+ * them back as it came.
  */
 async function exchange(
   url: string,
