@@ -176,12 +176,15 @@ export async function runInteractionBench({
     }
     const plainTaps = [];
     const plainKeystrokes = [];
+    // A page of its own, which collects none of the app's garbage.
+    const plain = await context.newPage();
     for (let run = 0; run < runs; run++) {
-      await page.setContent(plainPage);
-      plainTaps.push(await timeTap(page, cpuRate, page.locator('#card')));
-      await page.setContent(plainPage);
-      plainKeystrokes.push(await timeKeystroke(page, cpuRate, '#search', '#rows'));
+      await plain.setContent(plainPage);
+      plainTaps.push(await timeTap(plain, cpuRate, plain.locator('#card')));
+      await plain.setContent(plainPage);
+      plainKeystrokes.push(await timeKeystroke(plain, cpuRate, '#search', '#rows'));
     }
+    await plain.close();
     const refresh = [];
     for (const entries of refreshSizes) {
       const samples = [];

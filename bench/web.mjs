@@ -177,17 +177,25 @@ export async function measureSlowedScroll(
   const context = await browser.newContext(phoneDevice);
   const app = [];
   const baseline = [];
-  try {
+  // Each side in a page of its own: the static page would otherwise collect the app's garbage.
+  const inNewPage = async (open, samples) => {
     const page = await context.newPage();
+    try {
+      await open(page);
+      await page.waitForTimeout(500);
+      samples.push(await slowedScroll(page, cpuRate, { steps, pixels }));
+    } finally {
+      await page.close();
+    }
+  };
+  try {
     server.setCatalogue(JSON.stringify(catalogue.makeCatalogue(entries)));
     for (let run = 0; run < runs; run++) {
-      await page.goto(`${server.url}/`);
-      await page.locator('[data-testid="document-card"]').first().waitFor();
-      await page.waitForTimeout(500);
-      app.push(await slowedScroll(page, cpuRate, { steps, pixels }));
-      await page.setContent(staticRows(entries));
-      await page.waitForTimeout(500);
-      baseline.push(await slowedScroll(page, cpuRate, { steps, pixels }));
+      await inNewPage(async (page) => {
+        await page.goto(`${server.url}/`);
+        await page.locator('[data-testid="document-card"]').first().waitFor();
+      }, app);
+      await inNewPage((page) => page.setContent(staticRows(entries)), baseline);
     }
     return { entries, steps, pixels, cpuRate, app: medians(app), baseline: medians(baseline) };
   } finally {
