@@ -127,11 +127,7 @@ export class ApiService {
 
 const fieldKeys = ['title', 'description', 'file'];
 
-/**
- * The records of the catalogue in `text`. A plain function, not part of the async method: an
- * interpreter such as Hermes keeps an async function's locals out of its registers, which
- * slows a loop over 100,000 entries.
- */
+/** The records of the catalogue in `text`, each file URL made absolute by `absoluteUri`. */
 function readCatalogue(text: string, absoluteUri: (reference: string) => string): AppDocument[] {
   const json = parseJson(text);
   if (!Array.isArray(json)) throw new FormatException('Expected a list of documents');
