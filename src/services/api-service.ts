@@ -11,6 +11,7 @@ import { parseUri } from '@/net/uri';
 import { absoluteUriResolver } from '@/net/uri-resolution';
 import { uriToString } from '@/net/uri-to-string';
 import { conditionalHeaders, readValidators } from '@/net/validators';
+import { trim } from '@/text/trim';
 import { withTimeLimit } from '@/time-limit';
 
 export interface ApiServiceOptions {
