@@ -7,10 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { refreshInterval as defaultRefreshInterval } from './config/constants';
 import type { CatalogueSource } from './documents/catalogue';
-import { appBarContentColor } from './screen/app-bar';
 import { DocumentHomePage } from './screen/document-home-page';
 import { AppStatusBar } from './screen/status-bar';
 import { ApiService } from './services/api-service';
+import { onBrandColor } from './theme/brand-color';
 import { DecorativeIcon } from './theme/decorative-icon';
 import { useFocusRings } from './theme/focus-rings';
 import { isIconName } from './theme/icon-names';
@@ -36,7 +36,7 @@ export function DocumentApp({
 }: DocumentAppProps) {
   const [service] = useState(() => apiService ?? new ApiService());
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
-  useFocusRings({ ring: theme.colors.primary, onBrand: appBarContentColor });
+  useFocusRings({ ring: theme.colors.primary, onBrand: onBrandColor });
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>

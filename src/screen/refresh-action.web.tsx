@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import { appBarContentColor } from './app-bar';
 import type { PullToRefresh } from './home-views';
 import type { RefreshAction } from './platform';
 
+import { onBrandColor } from '@/theme/brand-color';
 import { paperIcons } from '@/theme/decorative-icon';
 
 /**
@@ -30,7 +30,7 @@ function RefreshButton({ refreshing, onRefresh }: PullToRefresh) {
   return (
     <Appbar.Action
       icon={refreshing ? spinner : paperIcons.refresh}
-      color={appBarContentColor}
+      color={onBrandColor}
       onPress={onRefresh}
       accessibilityLabel={refreshing ? 'Refreshing documents' : 'Refresh documents'}
       aria-busy={refreshing}
