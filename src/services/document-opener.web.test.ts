@@ -1,8 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { type Browser, openRemoteDocument } from './document-opener.web';
+import { openRemoteDocument } from './document-opener.web';
 
+import type { Browser } from '@/device/browser';
 import { Exception, FormatException } from '@/errors';
 
 const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
