@@ -50,7 +50,7 @@ const above = {
   documents: src('services', 'device', 'config', 'state', 'screen'),
   services: src('state', 'screen', 'theme'),
   device: src('services', 'config', 'state', 'screen'),
-  state: src('services', 'device', 'screen', 'theme'),
+  state: src('screen', 'theme'),
   theme: src('services', 'device', 'state', 'screen'),
 };
 const layerZones = [

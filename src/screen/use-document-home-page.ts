@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { appLifecycle } from './app-lifecycle';
-
+import { onReturnToForeground, realAppState } from '@/device/app-state';
 import { openRemoteDocument } from '@/services/document-opener';
 import {
   DocumentHomePageState,
@@ -24,7 +23,7 @@ export interface HomePageBinding {
 }
 
 const appServices: HomePageServices = {
-  lifecycle: appLifecycle,
+  lifecycle: { onResume: (listener) => onReturnToForeground(realAppState, listener) },
   openRemoteDocument: (title, url, options) => openRemoteDocument(title, url, undefined, options),
 };
 
