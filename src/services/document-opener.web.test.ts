@@ -38,10 +38,11 @@ afterAll(async () => {
 });
 
 /** A browser that writes down what was asked of it. */
-function recordingBrowser({ refusesTabs = false } = {}) {
+function recordingBrowser({ refusesTabs = false, appOrigin = 'http://app.example' } = {}) {
   const events: string[] = [];
   const blobs = new Map<string, Buffer>();
   const browser: Browser = {
+    origin: appOrigin,
     openWaitingTab(title) {
       events.push(`open tab saying ${title}`);
       if (refusesTabs) return null;
