@@ -28,6 +28,8 @@ export interface DocumentCardProps {
   /** The search query, whose words are marked in the title. */
   query: string;
   onTap(title: string, description: string, fileUrl: string): void;
+  /** Calls off the opening this card shows. */
+  onCancel(): void;
 }
 
 const descriptionHeight = descriptionLines * descriptionLineHeight;
@@ -45,6 +47,7 @@ export const DocumentCard = memo(function DocumentCard({
   fontScale,
   query,
   onTap,
+  onCancel,
 }: DocumentCardProps) {
   const { colors } = useTheme();
   const titleParts = useMemo(() => markMatches(title, query), [title, query]);
@@ -119,7 +122,7 @@ export const DocumentCard = memo(function DocumentCard({
           )
         }
       />
-      {opening && <OpeningProgressBar />}
+      {opening && <OpeningProgressBar title={title} onCancel={onCancel} />}
     </Surface>
   );
 });

@@ -9,6 +9,8 @@ import { json, type LocalServer, reply, startLocalServer } from '@/test-support/
 jest.mock('@/device/device', () => ({
   realDevice: {
     temporaryDirectory: jest.fn(async () => '/cache/documents'),
+    freeSpace: jest.fn(async () => undefined),
+    fileSize: jest.fn(async () => undefined),
     writeFile: jest.fn(async (_path: string, chunks: AsyncIterable<Uint8Array>) => {
       const body = chunks[Symbol.asyncIterator]();
       while (!(await body.next()).done);

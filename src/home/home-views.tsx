@@ -92,6 +92,7 @@ export interface DocumentListProps {
   query: string;
   openingDocumentUrl: string | undefined;
   onTap(title: string, description: string, fileUrl: string): void;
+  onCancelOpening(): void;
   onClearSearch(): void;
   pull: PullToRefresh;
 }
@@ -103,6 +104,7 @@ export function DocumentList({
   query,
   openingDocumentUrl,
   onTap,
+  onCancelOpening,
   onClearSearch,
   pull,
 }: DocumentListProps) {
@@ -118,9 +120,10 @@ export function DocumentList({
         fontScale={fontScale}
         query={query}
         onTap={onTap}
+        onCancel={onCancelOpening}
       />
     ),
-    [openingDocumentUrl, onTap, fontScale, query],
+    [openingDocumentUrl, onTap, onCancelOpening, fontScale, query],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<AppDocument> | null | undefined, index: number) =>
