@@ -50,9 +50,12 @@ interface Emitter {
 
 export const nativeFetch = {
   requests: [] as RecordedRequest[],
-  answer: (_url: string): NativeAnswer => ({ status: 404 }),
+  /** The URLs of the requests JS cancelled (OkHttp's Call.cancel, which closes the socket). */
+  cancelled: [] as string[],
+  answer: (_request: RecordedRequest): NativeAnswer => ({ status: 404 }),
   reset() {
     this.requests = [];
+    this.cancelled = [];
     this.answer = () => ({ status: 404 });
   },
 };
@@ -205,14 +208,17 @@ class NativeResponse extends SharedObject {
 }
 
 class NativeRequest extends SharedObject implements NativeRequestLike {
+  private url: string | undefined;
+
   constructor(private readonly response: NativeResponse) {
     super();
   }
 
   async start(url: string, init: RecordedRequest['init']): Promise<void> {
+    this.url = url;
     nativeFetch.requests.push({ url, init });
     this.response.state = 'started';
-    const answer = nativeFetch.answer(url);
+    const answer = nativeFetch.answer({ url, init });
     await new Promise((resolve) => setTimeout(resolve, 1));
     if (answer.connectFailure !== undefined) {
       this.response.fail(new Error(answer.connectFailure));
@@ -223,8 +229,9 @@ class NativeRequest extends SharedObject implements NativeRequestLike {
     this.response.respond(url, answer);
   }
 
-  // emitRequestCanceled
+  // Call.cancel(), then emitRequestCanceled
   cancel(): void {
+    if (this.url !== undefined) nativeFetch.cancelled.push(this.url);
     if (this.response.state === 'error') return;
     this.response.fail(new Error('Fetch request has been canceled'));
   }
