@@ -68,27 +68,6 @@ describe('temporaryDirectory', () => {
       .map((entry) => decodeURIComponent(entry.uri.replace(/\/$/, '').split('/').pop()!));
     expect(names.sort()).toEqual([':partial-folder', 'a:partial-x.pdf', 'report.pdf']);
   });
-
-  it('leaves the partial file of a write in progress', async () => {
-    const path = `${await realDevice.temporaryDirectory()}/report.pdf`;
-    const rest = deferred<void>();
-    let reading!: () => void;
-    const halfway = new Promise<void>((resolve) => (reading = resolve));
-    async function* body() {
-      yield new Uint8Array([1, 2]);
-      reading();
-      await rest.promise;
-      yield new Uint8Array([3]);
-    }
-
-    const writing = realDevice.writeFile(path, body());
-    await halfway;
-    await realDevice.temporaryDirectory();
-    rest.resolve();
-    await writing;
-
-    await expect(storedFiles()).resolves.toEqual({ 'report.pdf': new Uint8Array([1, 2, 3]) });
-  });
 });
 
 describe('freeSpace and fileSize', () => {

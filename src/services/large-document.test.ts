@@ -1,7 +1,7 @@
 // A large document end to end: a loopback server, the opener, and the phone's own device layer
 // over expo-file-system's JavaScript, writing into a real folder.
 import { createHash } from 'node:crypto';
-import { createReadStream, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { openRemoteDocument } from './document-opener';
@@ -169,6 +169,30 @@ describe('on a storage too small for it', () => {
     expect(await hashOf(path.join(documents, 'deck.ppt'))).toBe(servedHash);
     expect(opened).toEqual([]);
   }, 120_000);
+
+  it('leaves the partial file of a download in progress where it is', async () => {
+    const file = path.join(await realDevice.temporaryDirectory(), 'report.pdf');
+    let resume!: () => void;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    let halfway!: () => void;
+    const reached = new Promise<void>((resolve) => (halfway = resolve));
+    async function* body() {
+      yield new Uint8Array(300_000).fill(1);
+      halfway();
+      await paused;
+      yield new Uint8Array([2]);
+    }
+
+    const writing = realDevice.writeFile(file, body());
+    await reached;
+    await realDevice.temporaryDirectory();
+    resume();
+    await writing;
+
+    expect(readdirSync(documents).filter((name) => name !== 'deck.ppt')).toEqual(['report.pdf']);
+    expect(readFileSync(file).byteLength).toBe(300_001);
+    rmSync(file);
+  });
 
   it('is written once the partial files of a killed run are gone', async () => {
     writeFileSync(path.join(documents, ':partial-mj3k2x-4'), Buffer.alloc(3_900_000));
