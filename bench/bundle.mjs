@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import babel from '@babel/core';
 
-import { repoRoot } from '../scripts/web-build.mjs';
+import { repoRoot } from '../scripts/paths.mjs';
 
 const extensions = ['.android.ts', '.native.ts', '.ts', '.android.js', '.native.js', '.js'];
 

@@ -6,9 +6,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { repoRoot } from '../scripts/web-build.mjs';
-
-export { repoRoot };
+import { repoRoot } from '../scripts/paths.mjs';
 
 export const screenshotDir = path.join(repoRoot, 'artifacts', 'screenshots');
 

@@ -5,8 +5,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startDemoServer } from '../scripts/demo-server.mjs';
+import { repoRoot } from '../scripts/paths.mjs';
 
-import { accessibilityViolations, launchChromium, repoRoot, screenshot } from './support.mjs';
+import { accessibilityViolations, launchChromium, screenshot } from './support.mjs';
 
 const catalogue = JSON.parse(readFileSync(path.join(repoRoot, 'demo', 'catalogue.json'), 'utf8'));
 // One tick of the silent refresh, with room for the request.

@@ -20,10 +20,10 @@ import { runV8CatalogueBench } from '../bench/v8-catalogue.mjs';
 import { runWebBench } from '../bench/web.mjs';
 import { freePort } from '../browser-tests/support.mjs';
 
-import { buildWebApp, repoRoot } from './web-build.mjs';
+import { binPath, repoRoot } from './paths.mjs';
+import { buildWebApp } from './web-build.mjs';
 
 const webRoot = path.join(repoRoot, 'artifacts', 'bench-web');
-const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
 
 function run(label, command, args, { env = {}, log } = {}) {
   return new Promise((resolve, reject) => {
@@ -93,7 +93,7 @@ async function main() {
   await run(
     'the Jest benchmarks',
     process.execPath,
-    ['--expose-gc', bin('jest'), '--config', 'bench/jest.config.js', '--runInBand', '--silent'],
+    ['--expose-gc', binPath('jest'), '--config', 'bench/jest.config.js', '--runInBand', '--silent'],
     { log: path.join(results.resultsFolder, 'jest.log') },
   );
 

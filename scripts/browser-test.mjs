@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import { findChromium, freePort, screenshotDir } from '../browser-tests/support.mjs';
 
-import { buildWebApp, repoRoot } from './web-build.mjs';
+import { repoRoot } from './paths.mjs';
+import { buildWebApp } from './web-build.mjs';
 
 try {
   findChromium();

@@ -8,13 +8,13 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { loopbackHost } from '../src/config/service-origin.js';
 import { documentKinds } from '../src/documents/document-kinds.js';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { repoRoot } from './paths.mjs';
+
 const demoDir = path.join(repoRoot, 'demo');
 const filesDir = path.join(demoDir, 'files');
 const catalogueFile = path.join(demoDir, 'catalogue.json');

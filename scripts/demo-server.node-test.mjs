@@ -7,12 +7,11 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 
 import { startDemoServer } from './demo-server.mjs';
+import { repoRoot } from './paths.mjs';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const catalogueFile = path.join(repoRoot, 'demo', 'catalogue.json');
 const samplesDir = path.join(repoRoot, 'demo', 'files');
 

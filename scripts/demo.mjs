@@ -7,7 +7,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDemoServer } from './demo-server.mjs';
-import { builtOrigin, buildWebApp, repoRoot } from './web-build.mjs';
+import { repoRoot } from './paths.mjs';
+import { builtOrigin, buildWebApp } from './web-build.mjs';
 
 const host = '127.0.0.1';
 const webRoot = 'dist';

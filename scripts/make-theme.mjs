@@ -14,7 +14,7 @@ import prettier from 'prettier';
 
 import { brandColor } from '../src/theme/brand-color.js';
 
-import { repoRoot } from './web-build.mjs';
+import { repoRoot } from './paths.mjs';
 
 export const schemeColorsFile = path.join(repoRoot, 'src', 'theme', 'scheme-colors.ts');
 

@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 
 import subsetFont from 'subset-font';
 
-import { repoRoot } from './web-build.mjs';
+import { repoRoot } from './paths.mjs';
 
 const require = createRequire(import.meta.url);
 const iconSet = '@expo/vector-icons/build/vendor/react-native-vector-icons';

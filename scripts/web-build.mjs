@@ -3,9 +3,8 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { binPath, repoRoot } from './paths.mjs';
 
 // Written beside the build: the service origin baked into it, which no later step can change.
 const buildInfoFile = 'documents-build.json';
@@ -25,7 +24,7 @@ export function builtOrigin(outputDir) {
  * `onChild` receives the running build (and null when it ends), so a caller can stop it.
  */
 export function buildWebApp(origin, outputDir, { stdio = 'inherit', onChild = () => {} } = {}) {
-  const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
+  const expo = binPath('expo');
   if (!existsSync(expo)) {
     return Promise.reject(new Error('node_modules/.bin/expo is missing: run `npm ci` first'));
   }

@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { repoRoot } from '../../scripts/web-build.mjs';
+import { repoRoot } from '../../scripts/paths.mjs';
 import { bundle } from '../bundle.mjs';
 import results from '../results.js';
 

@@ -5,7 +5,8 @@ import type { Validator } from './download-memory';
 import { downloadTimeLimit } from '@/config/constants';
 import { Exception, FormatException } from '@/errors';
 import { httpGetStream } from '@/net/http-get';
-import { parseUri, type Uri, uriToString } from '@/net/uri';
+import { parseUri, type Uri } from '@/net/uri';
+import { uriToString } from '@/net/uri-to-string';
 import { Deadline } from '@/time-limit';
 
 export interface OpenDocumentOptions {

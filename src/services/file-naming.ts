@@ -2,7 +2,8 @@
 // extension is all that tells it the kind of the file.
 
 import { documentKinds } from '@/documents/document-kinds';
-import { pathSegments, type Uri } from '@/net/uri';
+import type { Uri } from '@/net/uri';
+import { pathSegments } from '@/net/uri-path-segments';
 import { isBlank, trim } from '@/text/trim';
 
 // Longest name, in UTF-8 bytes, that Android's file systems accept.

@@ -1,0 +1,56 @@
+// The characters of RFC 3986 (sections 2.1 to 2.3): which ones a URI may hold, and the
+// percent-escapes that stand for the others.
+
+function asciiTable(extras: string): Uint8Array {
+  const table = new Uint8Array(128);
+  for (let code = 0; code < 128; code++) {
+    const isAlphaNumeric =
+      (code >= 0x30 && code <= 0x39) ||
+      (code >= 0x41 && code <= 0x5a) ||
+      (code >= 0x61 && code <= 0x7a);
+    if (isAlphaNumeric) table[code] = 1;
+  }
+  for (let i = 0; i < extras.length; i++) table[extras.charCodeAt(i)] = 1;
+  return table;
+}
+
+// Unreserved, reserved and '%': everything a URI may hold.
+export const uriChars = asciiTable("-._~:/?#[]@!$&'()*+,;=%");
+// reg-name: unreserved, sub-delims and percent-escapes (validated separately).
+export const regNameChars = asciiTable("-._~!$&'()*+,;=%");
+
+export function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  if (code >= 0x41 && code <= 0x46) return code - 0x37;
+  if (code >= 0x61 && code <= 0x66) return code - 0x57;
+  return -1;
+}
+
+/** Whether the '%' at `at` is followed by two hex digits. */
+export function isValidEscape(text: string, at: number): boolean {
+  return hexValue(text.charCodeAt(at + 1)) >= 0 && hexValue(text.charCodeAt(at + 2)) >= 0;
+}
+
+const byteEscapes: string[] = [];
+for (let byte = 0; byte < 256; byte++) {
+  byteEscapes.push('%' + (byte < 16 ? '0' : '') + byte.toString(16).toUpperCase());
+}
+
+/** The percent-escapes (upper-case hex) of a code point's UTF-8 bytes. */
+export function utf8Escapes(code: number): string {
+  if (code < 0x80) return byteEscapes[code]!;
+  if (code < 0x800) return byteEscapes[0xc0 | (code >> 6)]! + byteEscapes[0x80 | (code & 0x3f)]!;
+  if (code < 0x10000) {
+    return (
+      byteEscapes[0xe0 | (code >> 12)]! +
+      byteEscapes[0x80 | ((code >> 6) & 0x3f)]! +
+      byteEscapes[0x80 | (code & 0x3f)]!
+    );
+  }
+  return (
+    byteEscapes[0xf0 | (code >> 18)]! +
+    byteEscapes[0x80 | ((code >> 12) & 0x3f)]! +
+    byteEscapes[0x80 | ((code >> 6) & 0x3f)]! +
+    byteEscapes[0x80 | (code & 0x3f)]!
+  );
+}

@@ -1,0 +1,133 @@
+import * as fc from 'fast-check';
+
+import { parseUri } from './uri';
+import { absoluteUriText, resolveUri, resolveUriText } from './uri-resolution';
+import { uriToString } from './uri-to-string';
+
+import { FormatException } from '@/errors';
+
+function resolve(base: string, reference: string): string {
+  return uriToString(resolveUri(parseUri(base), parseUri(reference)));
+}
+
+describe('resolveUri', () => {
+  // RFC 3986, section 5.4.1 (normal) and 5.4.2 (abnormal).
+  it.each([
+    ['g:h', 'g:h'],
+    ['g', 'http://a/b/c/g'],
+    ['./g', 'http://a/b/c/g'],
+    ['g/', 'http://a/b/c/g/'],
+    ['/g', 'http://a/g'],
+    ['//g', 'http://g'],
+    ['?y', 'http://a/b/c/d;p?y'],
+    ['g?y', 'http://a/b/c/g?y'],
+    ['#s', 'http://a/b/c/d;p?q#s'],
+    ['g#s', 'http://a/b/c/g#s'],
+    ['g?y#s', 'http://a/b/c/g?y#s'],
+    [';x', 'http://a/b/c/;x'],
+    ['g;x', 'http://a/b/c/g;x'],
+    ['g;x?y#s', 'http://a/b/c/g;x?y#s'],
+    ['', 'http://a/b/c/d;p?q'],
+    ['.', 'http://a/b/c/'],
+    ['./', 'http://a/b/c/'],
+    ['..', 'http://a/b/'],
+    ['../', 'http://a/b/'],
+    ['../g', 'http://a/b/g'],
+    ['../..', 'http://a/'],
+    ['../../', 'http://a/'],
+    ['../../g', 'http://a/g'],
+    ['../../../g', 'http://a/g'],
+    ['../../../../g', 'http://a/g'],
+    ['/./g', 'http://a/g'],
+    ['/../g', 'http://a/g'],
+    ['g.', 'http://a/b/c/g.'],
+    ['.g', 'http://a/b/c/.g'],
+    ['g..', 'http://a/b/c/g..'],
+    ['..g', 'http://a/b/c/..g'],
+    ['./../g', 'http://a/b/g'],
+    ['./g/.', 'http://a/b/c/g/'],
+    ['g/./h', 'http://a/b/c/g/h'],
+    ['g/../h', 'http://a/b/c/h'],
+    ['g;x=1/./y', 'http://a/b/c/g;x=1/y'],
+    ['g;x=1/../y', 'http://a/b/c/y'],
+    ['g?y/./x', 'http://a/b/c/g?y/./x'],
+    ['g?y/../x', 'http://a/b/c/g?y/../x'],
+    ['g#s/./x', 'http://a/b/c/g#s/./x'],
+    ['g#s/../x', 'http://a/b/c/g#s/../x'],
+    ['http:g', 'http:g'],
+  ])('RFC 3986 example %j', (reference, expected) => {
+    expect(resolve('http://a/b/c/d;p?q', reference)).toBe(expected);
+  });
+
+  it.each([
+    ['reports/a.pdf', 'https://example.com/reports/a.pdf'],
+    ['../reports/a.pdf', 'https://example.com/reports/a.pdf'],
+    ['/reports/a.pdf', 'https://example.com/reports/a.pdf'],
+    ['//other/x', 'https://other/x'],
+    ['?x=1', 'https://example.com?x=1'],
+    ['docs/annual report.pdf', 'https://example.com/docs/annual%20report.pdf'],
+  ])('resolves %j against an origin with an empty path', (reference, expected) => {
+    expect(resolve('https://example.com', reference)).toBe(expected);
+  });
+
+  it('keeps a resolved path that begins with "//" from turning into an authority', () => {
+    expect(resolve('a:b', '/.//x')).toBe('a:/.//x');
+  });
+});
+
+describe('the shortcuts for plain references', () => {
+  // Pieces that cover the shortcuts' conditions: schemes, authorities, dot segments, escapes,
+  // brackets, surrogates and characters a URI may not hold.
+  const pieces = fc.constantFrom(
+    ...['a', 'B', '.', '..', '/', '//', '%2F', '%zz', ' ', ':', '@', '?', '#', 'ä', '~', '[', ']'],
+    ...['https:', 'x+1:', '1x:', 'h.example', ':8080', ':x', '[::1]', '\\', '\uD800', '\u{1F600}'],
+  );
+  // Often after the start of an absolute URL or of an authority.
+  const referenceTexts = fc
+    .tuple(
+      fc.constantFrom('', '', 'https://h.example', 'x+1://h:80/', '//h', 'HTTP://[::1]'),
+      fc.array(pieces, { maxLength: 7 }),
+    )
+    .map(([start, parts]) => start + parts.join(''));
+  const base = parseUri('HTTPS://Example.COM:8443');
+  const baseText = uriToString(base);
+
+  function expectSameOutcome(actual: () => string, expected: () => string) {
+    let outcome: string | FormatException;
+    try {
+      outcome = expected();
+    } catch (error) {
+      expect(error).toBeInstanceOf(FormatException);
+      outcome = error as FormatException;
+    }
+    if (typeof outcome === 'string') expect(actual()).toBe(outcome);
+    else expect(actual).toThrow(FormatException);
+  }
+
+  it('resolves reference text the same way with or without the shortcut for plain paths', () => {
+    fc.assert(
+      fc.property(referenceTexts, (reference) => {
+        expectSameOutcome(
+          () => resolveUriText(base, baseText, reference),
+          () => uriToString(resolveUri(base, parseUri(reference))),
+        );
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('makes reference text absolute as parsing and resolving would, shortcuts or not', () => {
+    fc.assert(
+      fc.property(referenceTexts, (reference) => {
+        expectSameOutcome(
+          () => absoluteUriText(base, baseText, reference),
+          () => {
+            const uri = parseUri(reference);
+            return uri.scheme !== undefined ? reference : uriToString(resolveUri(base, uri));
+          },
+        );
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});

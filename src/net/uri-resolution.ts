@@ -1,0 +1,153 @@
+// Resolving a URI reference against a base URI by RFC 3986, section 5.2 (strict).
+import { parseUri, type Uri } from './uri';
+import { uriToString } from './uri-to-string';
+
+const SLASH = 0x2f;
+const dotSegment = /(?:^|\/)\.\.?(?:\/|$)/;
+
+/** Resolves `reference` against `base` by RFC 3986, section 5.2.2 (strict: a scheme is kept). */
+export function resolveUri(base: Uri, reference: Uri): Uri {
+  if (reference.scheme !== undefined) {
+    return { ...reference, path: removeDotSegments(reference.path) };
+  }
+  if (reference.authority !== undefined) {
+    return { ...reference, scheme: base.scheme, path: removeDotSegments(reference.path) };
+  }
+  let path: string;
+  let query: string | undefined;
+  if (reference.path === '') {
+    path = base.path;
+    query = reference.query ?? base.query;
+  } else {
+    path = removeDotSegments(
+      reference.path.charCodeAt(0) === SLASH ? reference.path : mergePaths(base, reference.path),
+    );
+    query = reference.query;
+  }
+  return { ...base, path, query, fragment: reference.fragment };
+}
+
+function mergePaths(base: Uri, path: string): string {
+  if (base.authority !== undefined && base.path === '') return '/' + path;
+  return base.path.slice(0, base.path.lastIndexOf('/') + 1) + path;
+}
+
+/** RFC 3986, section 5.2.4, over segments instead of repeated string surgery. */
+function removeDotSegments(path: string): string {
+  if (!dotSegment.test(path)) return path;
+  // Each entry is one segment with the '/' before it, as the RFC's output buffer holds them.
+  const output: string[] = [];
+  const length = path.length;
+  let i = 0;
+  while (i < length) {
+    if (path.startsWith('../', i)) {
+      i += 3;
+    } else if (path.startsWith('./', i)) {
+      i += 2;
+    } else if (path.startsWith('/./', i)) {
+      i += 2;
+    } else if (i + 2 === length && path.startsWith('/.', i)) {
+      output.push('/');
+      i = length;
+    } else if (path.startsWith('/../', i)) {
+      output.pop();
+      i += 3;
+    } else if (i + 3 === length && path.startsWith('/..', i)) {
+      output.pop();
+      output.push('/');
+      i = length;
+    } else if (
+      (i + 1 === length && path[i] === '.') ||
+      (i + 2 === length && path.startsWith('..', i))
+    ) {
+      i = length;
+    } else {
+      let next = path.indexOf('/', i + 1);
+      if (next === -1) next = length;
+      output.push(path.slice(i, next));
+      i = next;
+    }
+  }
+  return output.join('');
+}
+
+/**
+ * `reference` made absolute against `base` (whose normal form is `baseText`): a reference with
+ * a scheme of its own is returned as it is written once it parses; any other is resolved by
+ * RFC 3986, section 5.2, and given in normal form. Text that is no URI reference throws
+ * parseUri's FormatException.
+ */
+export function absoluteUriText(base: Uri, baseText: string, reference: string): string {
+  if (isPlainAbsolute(reference)) return reference;
+  const joined = joinPlainPath(base, baseText, reference);
+  if (joined !== undefined) return joined;
+  const uri = parseUri(reference);
+  return uri.scheme !== undefined ? reference : uriToString(resolveUri(base, uri));
+}
+
+/**
+ * The normal form of `reference` resolved against `base`: the same text as
+ * `uriToString(resolveUri(base, parseUri(reference)))`, and as fast as a join for plain paths.
+ */
+export function resolveUriText(base: Uri, baseText: string, reference: string): string {
+  return (
+    joinPlainPath(base, baseText, reference) ?? uriToString(resolveUri(base, parseUri(reference)))
+  );
+}
+
+// The shortcuts below decide with the engine's own string search instead of a loop over every
+// character, which matters on an interpreter. Whatever they do not take goes the whole way.
+
+// A scheme, "//", a host name of reg-name characters only, perhaps a port, then the end of the
+// authority. With no '%' and no surrogate anywhere, such text always parses: the path, query
+// and fragment may hold any other character.
+const plainAbsolute =
+  /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[A-Za-z0-9\-._~!$&'()*+,;=]*(?::[0-9]*)?(?:[/?#]|$)/;
+const surrogate = /[\uD800-\uDFFF]/;
+
+function isPlainAbsolute(text: string): boolean {
+  return text.indexOf('%') === -1 && plainAbsolute.test(text) && !surrogate.test(text);
+}
+
+/**
+ * `reference` joined to a base with an authority and nothing else, when that is its RFC 3986
+ * resolution: a reference with no scheme, authority, dot segment, percent-escape or square
+ * bracket, which starts with a path. encodeURI then encodes exactly what uriToString would
+ * (it leaves the other reserved characters alone) and refuses a lone surrogate.
+ */
+function joinPlainPath(base: Uri, baseText: string, reference: string): string | undefined {
+  if (
+    base.authority === undefined ||
+    base.path !== '' ||
+    base.query !== undefined ||
+    base.fragment !== undefined
+  ) {
+    return undefined;
+  }
+  const first = reference.charCodeAt(0);
+  if (
+    reference === '' ||
+    first === 0x2e ||
+    first === 0x3f ||
+    first === 0x23 ||
+    reference.startsWith('//') ||
+    reference.indexOf('/.') !== -1 ||
+    reference.indexOf('%') !== -1 ||
+    reference.indexOf('[') !== -1 ||
+    reference.indexOf(']') !== -1
+  ) {
+    return undefined;
+  }
+  const colon = reference.indexOf(':');
+  if (colon !== -1) {
+    const slash = reference.indexOf('/');
+    if (slash === -1 || colon < slash) return undefined;
+  }
+  let encoded: string;
+  try {
+    encoded = encodeURI(reference);
+  } catch {
+    return undefined;
+  }
+  return first === SLASH ? baseText + encoded : `${baseText}/${encoded}`;
+}
