@@ -11,7 +11,8 @@ import { DownloadMemory } from './download-memory';
 import { fileNameFrom } from './file-naming';
 
 import { CancelledException } from '@/errors';
-import { type Uri, uriToString } from '@/net/uri';
+import type { Uri } from '@/net/uri';
+import { uriToString } from '@/net/uri-to-string';
 import { brandColor } from '@/theme/brand-color';
 
 export interface BrowserTab {
