@@ -337,6 +337,19 @@ describe('tapping a card', () => {
     for (const other of catalogue.filter((e) => e.file !== entry.file)) {
       assert.equal(await card(page, other.title).getAttribute('aria-disabled'), null);
     }
+
+    // Escape calls it off too.
+    const again = context.waitForEvent('page');
+    await card(page, entry.title).click();
+    const secondTab = await again;
+    await until(async () => held === 2, 5_000, 'the second held download');
+    await page.keyboard.press('Escape');
+    await until(async () => secondTab.isClosed(), 5_000, 'the second tab to close');
+    await until(
+      async () => (await page.getByText('Opening document...').count()) === 0,
+      5_000,
+      'the card to return to its base form after Escape',
+    );
     await app.close();
   });
 
