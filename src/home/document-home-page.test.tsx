@@ -344,6 +344,30 @@ describe('DocumentHomePage', () => {
         for (const card of cards()) expect(card).toBeEnabled();
       });
 
+      it('by the page going away mid-download: the viewer never comes up', async () => {
+        let closed!: () => void;
+        const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+        let rest!: () => void;
+        server.handle((request, response) => {
+          if (!request.url?.startsWith('/files/')) return json(catalogue)(request, response);
+          request.socket.once('close', closed);
+          response.writeHead(200, { 'content-type': 'application/pdf' }).write('%PDF');
+          rest = () => response.end('-1.4');
+        });
+        device.openFile.mockClear();
+        const { unmount } = await renderApp();
+        await screen.findByText('Budget');
+        await fireEvent.press(cards()[0]!);
+        await waitFor(() => expect(rest).toBeDefined());
+
+        await unmount();
+        await connectionClosed;
+        rest();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+
+        expect(device.openFile).not.toHaveBeenCalled();
+      });
+
       it('by the back button, before the search is cleared', async () => {
         held();
         device.openFile.mockClear();
