@@ -9,7 +9,7 @@ export interface Validator {
 }
 
 /** The validator an answer offers: its ETag, else its Last-Modified; none without either. */
-export function validatorOf(headers: Readonly<Record<string, string>>): Validator | undefined {
+function validatorOf(headers: Readonly<Record<string, string>>): Validator | undefined {
   const etag = headers['etag']?.trim();
   if (etag) return { header: 'If-None-Match', value: etag };
   const lastModified = headers['last-modified']?.trim();
@@ -39,7 +39,7 @@ export class DownloadMemory<T> {
     url: string,
     headers: Readonly<Record<string, string>>,
     copy: T,
-    replaces: (other: T) => boolean = () => false,
+    replaces: (other: T) => boolean,
   ): void {
     for (const [other, entry] of this.entries) {
       if (other !== url && replaces(entry.copy)) this.entries.delete(other);
