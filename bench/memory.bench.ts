@@ -1,24 +1,28 @@
 // The heap that a decoded catalogue keeps, against the size of its body and against what
-// JSON.parse alone keeps. (Its speed is measured in plain Node, by v8-catalogue.mjs.)
+// JSON.parse alone keeps (its speed is measured in plain Node, by v8-catalogue.mjs); and the
+// memory a catalogue far past the size limit costs while it is refused.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
+import zlib from 'node:zlib';
 
 import { fetch } from 'expo/fetch';
 
 import { catalogueBody, catalogueHeaders } from './catalogue';
 import { median, writeResult } from './results';
 
+import { catalogueBodyLimit } from '@/config/constants';
 import { ApiService } from '@/services/api-service';
 
 let server: http.Server;
 let origin: string;
 let body: Buffer;
+let answer = (response: http.ServerResponse) => {
+  response.writeHead(200, { ...catalogueHeaders, 'content-length': body.length }).end(body);
+};
 
 beforeAll(async () => {
-  server = http.createServer((_request, response) => {
-    response.writeHead(200, { ...catalogueHeaders, 'content-length': body.length }).end(body);
-  });
+  server = http.createServer((_request, response) => answer(response));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -35,11 +39,16 @@ async function baseline(): Promise<unknown> {
   return JSON.parse(await response.text());
 }
 
-it('memory', async () => {
-  // Jest's sandbox has no `gc` of its own; the process's is on the outer global.
+// Jest's sandbox has no `gc` of its own; the process's is on the outer global.
+function collector(): () => void {
   const gc = vm.runInThisContext('typeof gc === "function" ? gc : undefined') as
     (() => void) | undefined;
   if (gc === undefined) throw new Error('run node with --expose-gc');
+  return gc;
+}
+
+it('memory', async () => {
+  const gc = collector();
   const entries = 100_000;
   body = catalogueBody(entries);
   const service = new ApiService({ origin, timeLimit: 60_000 });
@@ -81,4 +90,66 @@ it('memory', async () => {
     `memory: body ${body.length} B, retained ${appRetained} B ` +
       `(${result.retainedRatio.toFixed(2)}x), JSON.parse alone ${baseRetained} B\n`,
   );
+});
+
+it('refusal', async () => {
+  const gc = collector();
+  const gibibyte = 2 ** 30;
+  const blanks = Buffer.alloc(2 ** 20, 0x20);
+  const bomb = zlib.gzipSync(Buffer.alloc(gibibyte, 0x20), { level: 1 });
+  const flood = (response: http.ServerResponse) => {
+    response.writeHead(200, catalogueHeaders);
+    let sent = 0;
+    const pour = () => {
+      while (sent < gibibyte && !response.destroyed) {
+        sent += blanks.length;
+        if (!response.write(blanks)) return;
+      }
+      if (sent >= gibibyte) response.end();
+    };
+    response.on('drain', pour);
+    pour();
+  };
+  const gzipped = (response: http.ServerResponse) => {
+    response.writeHead(200, { ...catalogueHeaders, 'content-encoding': 'gzip' }).end(bomb);
+  };
+  const service = new ApiService({ origin, timeLimit: 60_000 });
+
+  // The highest heap and ArrayBuffer memory over the refusal, above what was there before it.
+  const peakRise = async (): Promise<number> => {
+    gc();
+    gc();
+    const used = () => {
+      const { heapUsed, arrayBuffers } = process.memoryUsage();
+      return heapUsed + arrayBuffers;
+    };
+    const before = used();
+    let peak = before;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, used());
+    }, 1);
+    const error = await service.getDocuments().then(
+      () => undefined,
+      (reason: unknown) => reason,
+    );
+    peak = Math.max(peak, used());
+    clearInterval(sampler);
+    if (!String(error).includes('Body larger than the limit')) throw new Error(String(error));
+    return peak - before;
+  };
+  const runs = 3;
+  const result: Record<string, unknown> = { limitBytes: catalogueBodyLimit };
+  for (const [name, handler] of [
+    ['blanks', flood],
+    ['gzipBomb', gzipped],
+  ] as const) {
+    answer = handler;
+    const rises = [];
+    for (let run = 0; run < runs; run++) rises.push(await peakRise());
+    const rise = Math.max(...rises);
+    result[name] = { peakRiseBytes: rise, ratio: rise / catalogueBodyLimit };
+  }
+  result.gzipBytes = bomb.length;
+  writeResult('refusal', result);
+  process.stdout.write(`refusal: ${JSON.stringify(result)}\n`);
 });

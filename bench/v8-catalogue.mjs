@@ -20,20 +20,20 @@ const defaultSizes = [
   { entries: 100_000, warmUps: 2, runs: 9 },
 ];
 
-function loadApiService() {
+export function loadApiService() {
   const file = path.join(results.resultsFolder, 'v8-api-service.cjs');
   writeFileSync(file, bundle('src/services/api-service.ts', { transformProfile: 'hermes-stable' }));
   return createRequire(import.meta.url)(file).ApiService;
 }
 
-async function timed(operation) {
+export async function timed(operation) {
   const start = performance.now();
   await operation();
   return performance.now() - start;
 }
 
 /** Medians of `a` and `b`, each run `runs` times in alternating order after `warmUps`. */
-async function alternate(a, b, { warmUps, runs }) {
+export async function alternate(a, b, { warmUps, runs }) {
   for (let i = 0; i < warmUps; i++) {
     await a();
     await b();

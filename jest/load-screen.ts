@@ -26,7 +26,7 @@ beforeAll(async () => {
   );
   const { unmount } = await testing.render(
     createElement(DocumentApp, {
-      apiService: { getDocuments: async () => catalogue },
+      apiService: { getDocuments: async () => ({ documents: catalogue, validators: undefined }) },
       refreshInterval: 2 * loadTimeLimit,
     }),
   );

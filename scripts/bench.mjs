@@ -4,15 +4,17 @@
 // 2. Runs the Jest benchmarks (bench/*.bench.ts*): memory, refresh renders, document downloads,
 //    the search filter.
 // 3. Times the catalogue client on V8 (plain Node) and on the Hermes VM, and the search filter on
-//    the Hermes VM.
+//    the Hermes VM; an hour of refreshes of an unchanged catalogue, with validators and without.
 // 4. Runs the browser benchmarks in Chromium against the build: first card, first load over
-//    the wire and a reload, scrolling.
+//    the wire and a reload, scrolling; refreshes answered 304 from another origin.
 // 5. Prints one table and writes artifacts/bench/results.json.
 
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { runConditionalBench } from '../bench/conditional.mjs';
+import { runCrossOriginBench } from '../bench/cross-origin.mjs';
 import { runHermesBench } from '../bench/hermes/run.mjs';
 import { runListBench } from '../bench/list.mjs';
 import results from '../bench/results.js';
@@ -73,11 +75,14 @@ async function main() {
     'catalogue',
     'hermes',
     'memory',
+    'refusal',
     'refresh',
     'download',
     'search',
     'list',
     'web',
+    'conditional',
+    'cross-origin',
   ]) {
     rmSync(path.join(results.resultsFolder, `${name}.json`), { force: true });
   }
@@ -99,13 +104,18 @@ async function main() {
 
   process.stdout.write('bench: catalogue on V8 ...\n');
   const catalogue = await runV8CatalogueBench();
+  process.stdout.write('bench: an hour of refreshes of an unchanged catalogue on V8 ...\n');
+  const conditional = await runConditionalBench();
   process.stdout.write('bench: catalogue and search on the Hermes VM ...\n');
   const hermes = await runHermesBench();
   process.stdout.write('bench: first card, first load and scrolling in Chromium ...\n');
   const list = await runListBench({ webRoot, port });
   const web = await runWebBench({ webRoot, port });
+  process.stdout.write('bench: refreshes answered 304 from another origin in Chromium ...\n');
+  const crossOrigin = await runCrossOriginBench();
 
   const memory = read('memory');
+  const refusal = read('refusal');
   const refresh = read('refresh');
   const download = read('download');
   const search = read('search');
@@ -156,6 +166,43 @@ async function main() {
       target: 'linear (≤ 1.25×)',
       met: catalogue.perEntryCostRatio <= 1.25 ? 'yes' : 'NO',
       from: `own work above the baseline: ${times(catalogue.ownPerEntryCostRatio)}`,
+    },
+    {
+      figure: `refresh, ${entries(conditional.entries)} unchanged, an hour open: bytes on the wire, with validators / without`,
+      measured: percent(conditional.hour.bytesRatio),
+      target: '≤ 2.0%',
+      met: goal(conditional.hour.bytesRatio <= 0.02),
+      from:
+        `${kb(conditional.hour.after.bytes)} / ${kb(conditional.hour.before.bytes)}; ` +
+        `${conditional.refreshes} refreshes after the first load, ` +
+        `${conditional.notModifiedBytes} B per 304, ${kb(conditional.fullBytes)} per 200 (gzip)`,
+    },
+    {
+      figure: `refresh, ${entries(conditional.entries)} unchanged, an hour open: decode time, with validators / without`,
+      measured: percent(conditional.hour.decodeRatio),
+      target: '≤ 2.0%',
+      met: goal(conditional.hour.decodeRatio <= 0.02),
+      from:
+        `${ms(conditional.hour.after.decodeMs)} / ${ms(conditional.hour.before.decodeMs)}; ` +
+        `getDocuments in all ${ms(conditional.hour.after.ms)} / ${ms(conditional.hour.before.ms)}`,
+    },
+    {
+      figure: `refresh, ${entries(conditional.entries)}: getDocuments answered 304 / answered 200`,
+      measured: times(conditional.refreshRatio),
+      target: '',
+      met: '',
+      from: `${ms(conditional.notModifiedMs)} / ${ms(conditional.fullMs)}, V8, loopback`,
+    },
+    {
+      figure: 'web: refresh answered 304, service on another origin / same origin',
+      measured: times(crossOrigin.crossOrigin.msPerRefresh / crossOrigin.sameOrigin.msPerRefresh),
+      target: '',
+      met: '',
+      from:
+        `${crossOrigin.crossOrigin.preflightsPerRefresh.toFixed(2)} preflights per refresh with ` +
+        `Access-Control-Max-Age, ${crossOrigin.crossOriginNoMaxAge.preflightsPerRefresh.toFixed(2)} ` +
+        `without; ${crossOrigin.crossOrigin.bytesPerRefresh.toFixed(0)} / ` +
+        `${crossOrigin.sameOrigin.bytesPerRefresh.toFixed(0)} B on the wire`,
     },
     {
       figure: 'list: navigation to first card, 10,000 / 10 entries',
@@ -245,6 +292,16 @@ async function main() {
         `${(memory.retainedBytes / 1e6).toFixed(1)} MB / ${(memory.bodyBytes / 1e6).toFixed(1)} MB; ` +
         `JSON.parse alone ${times(memory.baselineRetainedRatio)}`,
     },
+    ...[
+      ['1 GiB of blanks', refusal.blanks],
+      [`a ${mib(refusal.gzipBytes)} gzip of 1 GiB`, refusal.gzipBomb],
+    ].map(([what, figures]) => ({
+      figure: `catalogue refusing ${what}: peak heap and ArrayBuffer rise / size limit`,
+      measured: times(figures.ratio),
+      target: '≤ 2.00×',
+      met: goal(figures.ratio <= 2),
+      from: `${mib(figures.peakRiseBytes)} / ${mib(refusal.limitBytes)}`,
+    })),
     ...download.sizes.map((size) => ({
       figure: `download, ${size.mebibytes} MiB: openRemoteDocument / fetch piped to a file`,
       measured: times(size.ratio),
@@ -288,11 +345,14 @@ async function main() {
     catalogue,
     hermes,
     memory,
+    refusal,
     refresh,
     download,
     search,
     list,
     web,
+    conditional,
+    crossOrigin,
   });
   process.stdout.write(`\n${table(rows)}\n\n(${seconds.toFixed(0)} s; medians of several runs)\n`);
 }

@@ -137,18 +137,27 @@ function _acceptsGzip(header = '') {
   return (weights.get('gzip') ?? weights.get('*') ?? 0) > 0;
 }
 
+/** Whether an If-None-Match header names `etag`, by the weak comparison (RFC 9110, 13.1.2). */
+function _etagMatches(header, etag) {
+  const opaque = etag.replace(/^W\//, '');
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === opaque);
+}
+
 /** Whether the request's validators match: If-None-Match first, else If-Modified-Since. */
 function _notModified(req, etag, modified) {
   const match = req.headers['if-none-match'];
-  if (match !== undefined) {
-    const opaque = etag.replace(/^W\//, '');
-    return match
-      .split(',')
-      .map((tag) => tag.trim().replace(/^W\//, ''))
-      .some((tag) => tag === '*' || tag === opaque);
-  }
+  if (match !== undefined) return _etagMatches(match, etag);
   const since = Date.parse(req.headers['if-modified-since'] ?? '');
   return !Number.isNaN(since) && Math.floor(modified / 1000) * 1000 <= since;
+}
+
+/** A body's entity tag: from its content, and another one for each content coding. */
+function _entityTag(body, coding) {
+  const hash = createHash('sha256').update(body).digest('base64url').slice(0, 22);
+  return coding ? `"${hash}-${coding}"` : `"${hash}"`;
 }
 
 /**
@@ -162,17 +171,16 @@ function _webFiles() {
     const known = versions.get(file.path);
     if (known && known.modified === file.modified && known.size === file.size) return known;
     const body = await readFile(file.path);
-    const hash = createHash('sha256').update(body).digest('base64url').slice(0, 22);
     const compressed = compressible.has(path.extname(file.path).toLowerCase())
       ? gzipSync(body, { level: 9 })
       : undefined;
     const entry = {
       modified: file.modified,
       size: file.size,
-      identity: { body, etag: `"${hash}"` },
+      identity: { body, etag: _entityTag(body) },
       gzip:
         compressed && compressed.length < body.length
-          ? { body: compressed, etag: `"${hash}-gzip"`, encoding: 'gzip' }
+          ? { body: compressed, etag: _entityTag(body, 'gzip'), encoding: 'gzip' }
           : undefined,
     };
     versions.set(file.path, entry);
@@ -227,28 +235,77 @@ export async function startDemoServer({
   let catalogueBody = catalogue;
   let down = false;
   let catalogueRequests = 0;
+  let notModifiedAnswers = 0;
 
+  // The last catalogue body and its gzip form, so that an unchanged catalogue is compressed once.
+  let lastCatalogue;
+  function catalogueVersion(body) {
+    if (!lastCatalogue?.body.equals(body)) {
+      lastCatalogue = {
+        body,
+        etag: _entityTag(body),
+        gzipEtag: _entityTag(body, 'gzip'),
+        gzipped: undefined,
+      };
+    }
+    return lastCatalogue;
+  }
+
+  /**
+   * The catalogue, validated by its content: an ETag from its bytes, a 304 when the request names
+   * it, gzip when the request takes it. A web app from another origin may read it, send its
+   * validators (which needs a preflight; one answer serves two hours) and read the ETag.
+   */
   async function serveCatalogue(req, res) {
     catalogueRequests++;
     if (down) {
       _sendText(req, res, 503, 'Service unavailable', { 'Retry-After': '15' });
       return;
     }
-    const body =
+    const version = catalogueVersion(
       catalogueBody === undefined
         ? await readFile(catalogueFile)
         : Buffer.from(
             typeof catalogueBody === 'string' ? catalogueBody : JSON.stringify(catalogueBody),
             'utf8',
-          );
+          ),
+    );
+    const gzip = _acceptsGzip(req.headers['accept-encoding']);
+    if (gzip) version.gzipped ??= gzipSync(version.body);
+    const etag = gzip ? version.gzipEtag : version.etag;
+    const headers = {
+      'Cache-Control': 'no-cache',
+      ETag: etag,
+      Vary: 'Accept-Encoding',
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Expose-Headers': 'ETag',
+    };
+    const match = req.headers['if-none-match'];
+    if (match !== undefined && _etagMatches(match, etag)) {
+      notModifiedAnswers++;
+      res.writeHead(304, headers).end();
+      return;
+    }
+    const body = gzip ? version.gzipped : version.body;
     res.writeHead(200, {
+      ...headers,
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': body.length,
-      'Cache-Control': 'no-store',
-      // Lets a web app served by `expo start` on another port read the catalogue too.
-      'Access-Control-Allow-Origin': '*',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  function serveCataloguePreflight(res) {
+    res
+      .writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, HEAD',
+        'Access-Control-Allow-Headers': 'If-None-Match, If-Modified-Since',
+        // Chromium keeps a preflight's answer for two hours at most.
+        'Access-Control-Max-Age': '7200',
+      })
+      .end();
   }
 
   async function serveDocument(req, res, rawPath) {
@@ -300,11 +357,15 @@ export async function startDemoServer({
   }
 
   async function handle(req, res) {
+    const rawPath = (req.url ?? '/').split('?')[0].split('#')[0];
+    if (req.method === 'OPTIONS' && rawPath === catalogueEndpoint) {
+      serveCataloguePreflight(res);
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       _sendText(req, res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
       return;
     }
-    const rawPath = (req.url ?? '/').split('?')[0].split('#')[0];
     if (!rawPath.startsWith('/')) {
       _sendText(req, res, 404, 'Not found');
     } else if (rawPath === catalogueEndpoint) {
@@ -357,6 +418,10 @@ export async function startDemoServer({
     },
     requestCount() {
       return catalogueRequests;
+    },
+    /** How many catalogue requests were answered 304. */
+    notModifiedCount() {
+      return notModifiedAnswers;
     },
   };
 }

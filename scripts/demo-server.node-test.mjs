@@ -51,14 +51,14 @@ describe('demo server', () => {
     await rm(webRoot, { recursive: true, force: true });
   });
 
-  it('serves the catalogue file as uncacheable UTF-8 JSON, counting each request', async () => {
+  it('serves the catalogue file as UTF-8 JSON to ask about each time, counting each request', async () => {
     const before = server.requestCount();
     const res = await fetch(`${server.url}/api/documents/`, {
       headers: { Accept: 'application/json' },
     });
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
-    assert.equal(res.headers.get('cache-control'), 'no-store');
+    assert.equal(res.headers.get('cache-control'), 'no-cache');
     assert.deepEqual(await res.json(), JSON.parse(await readFile(catalogueFile, 'utf8')));
     await fetch(`${server.url}/api/documents/`).then((r) => r.arrayBuffer());
     assert.equal(server.requestCount(), before + 2);
@@ -261,12 +261,66 @@ describe('demo server', () => {
       assert.equal(second.body.toString('utf8'), 'two(); // and longer');
       assert.notEqual(second.headers.etag, first.headers.etag);
     });
+  });
 
-    it('never compresses nor validates the catalogue', async () => {
-      const res = await rawRequest(server, '/api/documents/', 'GET', { 'accept-encoding': 'gzip' });
-      assert.equal(res.headers['content-encoding'], undefined);
-      assert.equal(res.headers.etag, undefined);
-      assert.equal(res.headers['cache-control'], 'no-store');
+  describe('the catalogue over the wire', () => {
+    const get = (headers = {}) => rawRequest(server, '/api/documents/', 'GET', headers);
+
+    it('validates it by its content and answers 304 while it is unchanged', async () => {
+      const body = await readFile(catalogueFile);
+      const first = await get();
+      assert.deepEqual(first.body, body);
+      assert.match(first.headers.etag, /^"[\w-]+"$/);
+
+      const notModified = server.notModifiedCount();
+      const again = await get({ 'if-none-match': `W/${first.headers.etag}` });
+      assert.equal(again.status, 304);
+      assert.equal(again.body.length, 0);
+      assert.equal(again.headers.etag, first.headers.etag);
+      assert.equal(server.notModifiedCount(), notModified + 1);
+
+      server.setCatalogue([{ title: 'Changed', file: '/files/x.pdf' }]);
+      try {
+        const changed = await get({ 'if-none-match': first.headers.etag });
+        assert.equal(changed.status, 200);
+        assert.notEqual(changed.headers.etag, first.headers.etag);
+        assert.deepEqual(JSON.parse(changed.body.toString('utf8')), [
+          { title: 'Changed', file: '/files/x.pdf' },
+        ]);
+      } finally {
+        server.setCatalogue(undefined);
+      }
+      assert.equal((await get({ 'if-none-match': first.headers.etag })).status, 304);
+    });
+
+    it('gzips it when asked, under an entity tag of its own', async () => {
+      const plain = await get();
+      const gzipped = await get({ 'accept-encoding': 'zstd, br, gzip' });
+      assert.equal(gzipped.headers['content-encoding'], 'gzip');
+      assert.equal(gzipped.headers.vary, 'Accept-Encoding');
+      assert.deepEqual(gunzipSync(gzipped.body), plain.body);
+      assert.notEqual(gzipped.headers.etag, plain.headers.etag);
+      const again = await get({
+        'accept-encoding': 'gzip',
+        'if-none-match': gzipped.headers.etag,
+      });
+      assert.equal(again.status, 304);
+    });
+
+    it('lets a web app of another origin send validators and read the ETag', async () => {
+      const preflight = await rawRequest(server, '/api/documents/', 'OPTIONS', {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'if-none-match',
+      });
+      assert.equal(preflight.status, 204);
+      assert.equal(preflight.headers['access-control-allow-origin'], '*');
+      assert.match(preflight.headers['access-control-allow-headers'], /If-None-Match/);
+      assert.equal(preflight.headers['access-control-max-age'], '7200');
+
+      const res = await get({ origin: 'http://localhost:8081' });
+      assert.equal(res.headers['access-control-allow-origin'], '*');
+      assert.equal(res.headers['access-control-expose-headers'], 'ETag');
     });
   });
 

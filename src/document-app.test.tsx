@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { DocumentApp } from './document-app';
 
+import type { CatalogueSource } from '@/home/home-page-state';
 import { ApiService } from '@/services/api-service';
 import { drip, type FaultServer, startFaultServer } from '@/test-support/fault-server';
 import { json } from '@/test-support/local-server';
@@ -23,7 +24,9 @@ describe('DocumentApp against a hostile service', () => {
     const timesOut = new ApiService({ origin: server.origin, timeLimit: 300 });
     const sound = new ApiService({ origin: server.origin });
     const loads = [timesOut, sound];
-    const apiService = { getDocuments: () => (loads.shift() ?? sound).getDocuments() };
+    const apiService: CatalogueSource = {
+      getDocuments: (request) => (loads.shift() ?? sound).getDocuments(request),
+    };
 
     server.handle(drip(jsonType, '['));
     await render(<DocumentApp apiService={apiService} refreshInterval={60_000} />);

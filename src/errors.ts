@@ -70,6 +70,16 @@ export function formatDuration(milliseconds: number): string {
   return `${hours}:${two(minutes)}:${two(seconds)}.${String(fraction).padStart(6, '0')}`;
 }
 
+/**
+ * Throws `error` again with its stack written out. V8 writes a stack out only when it is first
+ * read, and until then keeps the frames it was thrown through, with what their functions still
+ * held (a whole response body, its text): an error kept for display would keep all of that.
+ */
+export function rethrowWithStack(error: unknown): never {
+  if (error instanceof Error) void error.stack;
+  throw error;
+}
+
 /** The text form the user sees for any thrown value. */
 export function errorText(error: unknown): string {
   return String(error);

@@ -4,7 +4,13 @@ import { AccessibilityInfo, BackHandler, DeviceEventEmitter, StyleSheet } from '
 
 import { DocumentApp } from '@/document-app';
 import { ApiService } from '@/services/api-service';
-import { json, type LocalServer, reply, startLocalServer } from '@/test-support/local-server';
+import {
+  type Handler,
+  json,
+  type LocalServer,
+  reply,
+  startLocalServer,
+} from '@/test-support/local-server';
 
 jest.mock('@/device/device', () => ({
   realDevice: {
@@ -109,6 +115,24 @@ describe('DocumentHomePage', () => {
     server.handle(json(catalogue));
     await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    expect(await screen.findByText('Budget')).toBeOnTheScreen();
+  });
+
+  it('takes "Try Again" while a silent refresh waits on a stalled service', async () => {
+    server.handle(reply(500));
+    await renderApp(300);
+    expect(await screen.findByText('Failed to load documents')).toBeOnTheScreen();
+    const stalled: Parameters<Handler>[1][] = [];
+    server.handle((_request, response) => stalled.push(response));
+    await waitFor(() => expect(stalled).toHaveLength(1));
+    const requests = server.requests.length;
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(requests);
+    stalled[0]!
+      .writeHead(200, { 'content-type': 'application/json' })
+      .end(JSON.stringify(catalogue));
     expect(await screen.findByText('Budget')).toBeOnTheScreen();
   });
 

@@ -1,9 +1,13 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
 import {
   filterDocuments,
   foldText,
   markMatches,
   prepareSearch,
   queryWords,
+  searchedLength,
 } from './document-search';
 
 import { AppDocument } from '@/services/api-service';
@@ -109,5 +113,54 @@ describe('markMatches', () => {
         .map((part) => part.text)
         .join(''),
     ).toBe(text);
+  });
+});
+
+describe('a hostile catalogue', () => {
+  // 20 million accented characters, with a word only past what the search reads.
+  const long = 'é'.repeat(20_000_000) + ' needle';
+
+  it('reads only the start of a long text, so its cost has a bound', () => {
+    const searched = prepareSearch([doc(long, long), doc('needle')]);
+    expect(searched.texts[0]!.length).toBe(2 * searchedLength + 1);
+    expect(filterDocuments(searched, 'needle').map((d) => d.title)).toEqual(['needle']);
+    expect(filterDocuments(searched, 'eee')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a long text', long, 'e', searchedLength],
+    [
+      'a match that ends where the search stops',
+      'a'.repeat(searchedLength) + 'z',
+      'a',
+      searchedLength,
+    ],
+    ['an emoji across that point', 'a'.repeat(searchedLength - 1) + '😀 x', '😀', 2],
+  ])('marks matches in the part it reads of %s, and keeps all of it', (_, text, query, marked) => {
+    const parts = markMatches(text, query);
+    expect(parts.map((part) => part.text).join('')).toBe(text);
+    const markedLength = parts
+      .filter((part) => part.matched)
+      .reduce((n, p) => n + p.text.length, 0);
+    expect(markedLength).toBe(marked);
+  });
+
+  it('keeps no lasting memory for a catalogue of 200,000 code points', () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    let searched: ReturnType<typeof prepareSearch> | undefined;
+    for (let start = 0; start < 0x30000; start += 500) {
+      const titles = [];
+      for (let code = start; code < start + 500; code++) {
+        if (code < 0xd800 || code > 0xdfff) titles.push(doc(String.fromCodePoint(code)));
+      }
+      searched = prepareSearch(titles);
+    }
+    searched = undefined;
+    gc();
+    expect(searched).toBeUndefined();
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(5_000_000);
   });
 });

@@ -22,7 +22,23 @@ const fieldSeparator = '\n';
 
 // An engine without Unicode normalisation still matches; only accents then count.
 const canDecompose = typeof ''.normalize === 'function';
+// The characters folded lately. Bounded: a catalogue may hold every code point there is.
 const foldedCharacters = new Map<string, string>();
+const maxFoldedCharacters = 4096;
+
+/**
+ * How much of a title or a description the search reads, in UTF-16 code units: far more than a
+ * card shows, and a bound on what a catalogue's texts cost each time it arrives, however long
+ * they are.
+ */
+export const searchedLength = 1000;
+
+/** The part of `text` that the search reads, never ending inside a surrogate pair. */
+function searchedPart(text: string): string {
+  if (text.length <= searchedLength) return text;
+  const last = text.charCodeAt(searchedLength - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? searchedLength + 1 : searchedLength);
+}
 
 /** One character (code point) folded: decomposed, without its marks, in lower case. */
 function foldCharacter(character: string): string {
@@ -30,6 +46,7 @@ function foldCharacter(character: string): string {
   if (folded === undefined) {
     const decomposed = canDecompose ? character.normalize('NFD') : character;
     folded = decomposed.replace(combiningMarks, '').toLowerCase();
+    if (foldedCharacters.size >= maxFoldedCharacters) foldedCharacters.clear();
     foldedCharacters.set(character, folded);
   }
   return folded;
@@ -55,7 +72,10 @@ export function prepareSearch(documents: readonly AppDocument[]): SearchableCata
   return {
     documents,
     texts: documents.map(
-      (document) => foldText(document.title) + fieldSeparator + foldText(document.description),
+      (document) =>
+        foldText(searchedPart(document.title)) +
+        fieldSeparator +
+        foldText(searchedPart(document.description)),
     ),
   };
 }
@@ -82,11 +102,25 @@ export interface TextPart {
   matched: boolean;
 }
 
-/** `text` in parts, the occurrences of the query's words marked; one unmarked part if none. */
+/**
+ * `text` in parts, the occurrences of the query's words marked (in the part the search reads);
+ * one unmarked part if none.
+ */
 export function markMatches(text: string, query: string): TextPart[] {
   const words = queryWords(query);
   if (words.length === 0 || text === '') return [{ text, matched: false }];
+  const searched = searchedPart(text);
+  const parts = markWords(searched, words);
+  if (searched.length < text.length) {
+    const rest = text.slice(searched.length);
+    const last = parts[parts.length - 1]!;
+    if (last.matched) parts.push({ text: rest, matched: false });
+    else last.text += rest;
+  }
+  return parts;
+}
 
+function markWords(text: string, words: readonly string[]): TextPart[] {
   // Where each folded character came from in `text`, as UTF-16 offsets.
   let folded = '';
   const origin: number[] = [];

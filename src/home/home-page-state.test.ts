@@ -2,7 +2,7 @@ import { viewFor } from './displayed-load';
 import { type Catalogue, DocumentHomePageState, type HomePageServices } from './home-page-state';
 
 import { CancelledException, Exception } from '@/errors';
-import { AppDocument } from '@/services/api-service';
+import { AppDocument, type CatalogueRequest } from '@/services/api-service';
 import { type Deferred, deferred } from '@/test-support/deferred';
 
 type OpeningOptions = Parameters<HomePageServices['openRemoteDocument']>[2];
@@ -14,6 +14,7 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 /** The page state with every collaborator under the test's control. */
 function setUp() {
   const loads: Deferred<Catalogue>[] = [];
+  const requests: CatalogueRequest[] = [];
   const openings: Deferred<void>[] = [];
   const resumeListeners = new Set<() => void>();
   const host = { rebuild: jest.fn(), showSnackBar: jest.fn() };
@@ -25,10 +26,11 @@ function setUp() {
   const state = new DocumentHomePageState(
     {
       apiService: {
-        getDocuments: () => {
+        getDocuments: (request) => {
+          requests.push(request);
           const load = deferred<Catalogue>();
           loads.push(load);
-          return load.promise;
+          return load.promise.then((documents) => ({ documents, validators: undefined }));
         },
       },
       refreshInterval: interval,
@@ -52,6 +54,7 @@ function setUp() {
   return {
     state,
     loads,
+    requests,
     lastLoad,
     openings,
     host,
@@ -210,11 +213,25 @@ describe('refreshDocuments', () => {
     ['a return to the foreground', 'resume'],
   ];
 
-  describe.each([
-    ['a loud refresh', true],
-    ['a silent refresh', false],
-  ])('while %s runs', (_name, showErrorMessage) => {
-    it.each(triggers)('%s starts nothing', async (_trigger, trigger) => {
+  // Ticks and resumes never start a run beside another; a loud refresh never joins a loud one.
+  it.each<[string, string, boolean, Trigger]>([
+    ...triggers.map(([name, trigger]): [string, string, boolean, Trigger] => [
+      'a loud',
+      name,
+      true,
+      trigger,
+    ]),
+    ...triggers
+      .filter(([, trigger]) => trigger !== 'pull')
+      .map(([name, trigger]): [string, string, boolean, Trigger] => [
+        'a silent',
+        name,
+        false,
+        trigger,
+      ]),
+  ])(
+    'while %s refresh runs, %s starts nothing',
+    async (_kind, _name, showErrorMessage, trigger) => {
       const { state, loads, host, resume } = setUp();
       state.start();
       loads[0]!.resolve([doc(1)]);
@@ -233,6 +250,98 @@ describe('refreshDocuments', () => {
       loads[1]!.resolve([doc(2)]);
       await running;
       expect(state.isRefreshing).toBe(false);
+      state.dispose();
+    },
+  );
+
+  describe('a pull or "Try Again" while a silent refresh runs', () => {
+    // The service stalls: each silent run ends just as the next tick starts another.
+    async function stalledAfterError() {
+      const setup = setUp();
+      setup.state.start();
+      setup.loads[0]!.reject(new Exception('offline'));
+      await settle();
+      await jest.advanceTimersByTimeAsync(interval);
+      expect(setup.loads).toHaveLength(2);
+      expect(setup.state.isRefreshing).toBe(true);
+      return setup;
+    }
+
+    it('joins it: no second request, the loading view, the list when it arrives', async () => {
+      const { state, loads, view, host } = await stalledAfterError();
+      expect(view()).toBe('error');
+      let settled = false;
+      const tryAgain = state.refreshDocuments().then(() => {
+        settled = true;
+      });
+      expect(loads).toHaveLength(2);
+      // The run's own load is now the displayed one: it waits, and settles the snapshot below.
+      expect(state.getSnapshot().documents.connectionState).toBe('waiting');
+      expect(view()).toBe('loading');
+
+      // Ticks and a second press during the joined run still start nothing.
+      await jest.advanceTimersByTimeAsync(interval);
+      await state.refreshDocuments();
+      expect(loads).toHaveLength(2);
+      expect(settled).toBe(false);
+
+      loads[1]!.resolve([doc(1)]);
+      await tryAgain;
+      expect(view()).toBe('list');
+      expect(state.getSnapshot().documents.data).toEqual([doc(1)]);
+      expect(state.isRefreshing).toBe(false);
+      expect(host.showSnackBar).not.toHaveBeenCalled();
+      state.dispose();
+    });
+
+    it('keeps the list shown while the pull waits, and reports a failure', async () => {
+      const { state, loads, view, host } = setUp();
+      state.start();
+      loads[0]!.resolve([doc(1)]);
+      await settle();
+      await jest.advanceTimersByTimeAsync(interval);
+      const pull = state.refreshDocuments();
+      expect(loads).toHaveLength(2);
+      // The run's own load is now the displayed one: it waits, and settles the snapshot below.
+      expect(state.getSnapshot().documents.connectionState).toBe('waiting');
+      expect(view()).toBe('list');
+
+      loads[1]!.reject(new Exception('Failed to load documents'));
+      await pull;
+      expect(view()).toBe('error');
+      expect(host.showSnackBar).toHaveBeenCalledTimes(1);
+      expect(host.showSnackBar).toHaveBeenCalledWith(
+        'Failed to refresh documents: Exception: Failed to load documents',
+      );
+      state.dispose();
+    });
+
+    it('passes a failure of the snack bar to the refresh that joined', async () => {
+      const { state, loads, host } = await stalledAfterError();
+      host.showSnackBar.mockImplementation(() => {
+        throw new Error('no snack bar');
+      });
+      const tryAgain = state.refreshDocuments();
+      loads[1]!.reject(new Exception('x'));
+      await expect(tryAgain).rejects.toThrow('no snack bar');
+      expect(state.isRefreshing).toBe(false);
+      state.dispose();
+    });
+
+    it('stays out of a run left over from before a restart', async () => {
+      const { state, loads, view, host } = await stalledAfterError();
+      state.dispose();
+      state.start();
+      loads[2]!.reject(new Exception('offline'));
+      await settle();
+      const tryAgain = state.refreshDocuments();
+      expect(loads).toHaveLength(4);
+      expect(view()).toBe('loading');
+      loads[1]!.reject(new Exception('late'));
+      loads[3]!.resolve([doc(2)]);
+      await tryAgain;
+      expect(state.getSnapshot().documents.data).toEqual([doc(2)]);
+      expect(host.showSnackBar).not.toHaveBeenCalled();
       state.dispose();
     });
   });
@@ -592,5 +701,37 @@ describe('the opening progress', () => {
     openings[0]!.resolve();
     await tap;
     expect(updates).not.toHaveBeenCalled();
+  });
+});
+
+describe('what a load asks about', () => {
+  it('holds the list on screen and no other: none at first, after a failed pull, after a restart', async () => {
+    const { state, loads, requests, view } = setUp();
+    const held = () => requests.at(-1)?.held?.documents;
+    state.start();
+    expect(held()).toBeUndefined();
+    const shown = [doc(1)];
+    loads[0]!.resolve(shown);
+    await settle();
+
+    await jest.advanceTimersByTimeAsync(interval);
+    expect(held()).toBe(shown);
+    // A loud refresh keeps the list on screen while its load runs, and asks about it.
+    loads[1]!.resolve(shown);
+    await settle();
+    const pull = state.refreshDocuments();
+    expect(held()).toBe(shown);
+    loads[2]!.reject(new Exception('Failed to load documents'));
+    await pull;
+    expect(view()).toBe('error');
+
+    void state.refreshDocuments();
+    expect(held()).toBeUndefined();
+    loads[3]!.resolve([doc(2)]);
+    await settle();
+    state.dispose();
+    state.start();
+    expect(held()).toBeUndefined();
+    state.dispose();
   });
 });

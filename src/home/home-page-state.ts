@@ -1,13 +1,14 @@
 import { DisplayedLoad, type LoadSnapshot } from './displayed-load';
 
 import { CancelledException, errorText } from '@/errors';
-import type { AppDocument } from '@/services/api-service';
+import type { AppDocument, CatalogueRequest, CatalogueRevision } from '@/services/api-service';
 
 /** The documents of one catalogue load, in catalogue order. */
 export type Catalogue = readonly AppDocument[];
 
 export interface CatalogueSource {
-  getDocuments(): Promise<Catalogue>;
+  /** The catalogue, or `request.held` itself when the service says that is still current. */
+  getDocuments(request: CatalogueRequest): Promise<CatalogueRevision>;
 }
 
 /** The app's return to the foreground; the returned function unregisters. */
@@ -84,7 +85,8 @@ interface Showing {
  */
 export class DocumentHomePageState {
   refreshTimer: ReturnType<typeof setInterval> | undefined;
-  isRefreshing = false;
+  // The refresh run in flight, of this time on screen.
+  private refreshRun: RefreshRun | undefined;
 
   // Before the first start: the loading view, and nothing that could change it.
   private showing: Showing = { shown: false, displayed: new DisplayedLoad(() => {}) };
@@ -99,6 +101,10 @@ export class DocumentHomePageState {
   private readonly progressListeners = new Set<() => void>();
   private unregisterLifecycle: (() => void) | undefined;
   private opening: Opening | undefined;
+  // Each list the catalogue brought, with the validators of the answer it came in. Only the
+  // list on screen is ever looked up, so a load asks about that list and no other; the entries
+  // go with their lists.
+  private readonly revisions = new WeakMap<Catalogue, CatalogueRevision>();
 
   constructor(
     private readonly config: HomePageConfig,
@@ -151,12 +157,12 @@ export class DocumentHomePageState {
       displayed: new DisplayedLoad(() => this.publish({ documents: showing.displayed.snapshot })),
     };
     this.showing = showing;
-    this.isRefreshing = false;
+    this.refreshRun = undefined;
     this.publish({ documents: showing.displayed.snapshot, openingDocumentUrl: undefined });
     this.unregisterLifecycle = this.services.lifecycle.onResume(() => {
       void this.refreshDocuments({ showErrorMessage: false });
     });
-    this.documentsFuture = this.config.apiService.getDocuments();
+    this.documentsFuture = this.loadCatalogue();
     this.startAutoRefresh();
   }
 
@@ -180,31 +186,76 @@ export class DocumentHomePageState {
     }, this.config.refreshInterval);
   }
 
+  /** A `refreshDocuments` run is in flight. */
+  get isRefreshing(): boolean {
+    return this.refreshRun !== undefined;
+  }
+
   /**
    * A loud refresh shows its load at once and reports its failure; a silent one swaps the list
-   * in only when it succeeds and drops its failure. Never rejects for a failed load.
+   * in only when it succeeds and drops its failure. One run at a time: a loud refresh that finds
+   * a silent run in flight takes it over (its load is shown and its failure reported) and
+   * settles with it, rather than sending a second request; anything else that finds a run in
+   * flight does nothing. Never rejects for a failed load.
    */
   async refreshDocuments({ showErrorMessage = true }: { showErrorMessage?: boolean } = {}) {
-    if (this.isRefreshing) return;
-    this.isRefreshing = true;
-    const showing = this.showing;
-    try {
-      const load = this.config.apiService.getDocuments();
-      if (showErrorMessage && showing.shown) this.documentsFuture = load;
-      let documents: Catalogue;
-      try {
-        documents = await load;
-      } catch (error) {
-        if (showErrorMessage && showing.shown) {
-          this.host.showSnackBar(`Failed to refresh documents: ${errorText(error)}`);
-        }
-        return;
-      }
-      if (!showErrorMessage && showing.shown) this.documentsFuture = onNextTurn(documents);
-    } finally {
-      // A run left over from an earlier time on screen must not open the guard of this one.
-      if (showing === this.showing) this.isRefreshing = false;
+    const running = this.refreshRun;
+    if (running !== undefined) {
+      if (!showErrorMessage || running.loud || !this.showing.shown) return;
+      running.loud = true;
+      this.documentsFuture = running.load;
+      return running.done;
     }
+    const run = this.startRefreshRun(showErrorMessage);
+    // A failure of the snack bar goes to the loud caller, the one that joined if not this one.
+    return showErrorMessage ? run.done : run.done.catch(() => {});
+  }
+
+  private startRefreshRun(loud: boolean): RefreshRun {
+    const showing = this.showing;
+    const load = this.loadCatalogue();
+    const run: RefreshRun = { loud, load, done: Promise.resolve() };
+    this.refreshRun = run;
+    run.done = (async () => {
+      try {
+        if (run.loud && showing.shown) this.documentsFuture = load;
+        let documents: Catalogue;
+        try {
+          documents = await load;
+        } catch (error) {
+          if (run.loud && showing.shown) {
+            this.host.showSnackBar(`Failed to refresh documents: ${errorText(error)}`);
+          }
+          return;
+        }
+        // A list that is on screen already (the service said it is current) changes nothing.
+        if (!run.loud && showing.shown && documents !== this.listOnScreen()) {
+          this.documentsFuture = onNextTurn(documents);
+        }
+      } finally {
+        // A run left over from an earlier time on screen must not open the guard of this one.
+        if (this.refreshRun === run) this.refreshRun = undefined;
+      }
+    })();
+    return run;
+  }
+
+  /** The list the list area shows, if any: the displayed load's, or the one it keeps meanwhile. */
+  private listOnScreen(): Catalogue | undefined {
+    const { hasData, data } = this.showing.displayed.snapshot;
+    return hasData ? data : undefined;
+  }
+
+  /**
+   * A catalogue load that asks whether the list on screen is still current; it settles with that
+   * very list when it is.
+   */
+  private async loadCatalogue(): Promise<Catalogue> {
+    const shown = this.listOnScreen();
+    const held = shown && this.revisions.get(shown);
+    const revision = await this.config.apiService.getDocuments({ held });
+    this.revisions.set(revision.documents, revision);
+    return revision.documents;
   }
 
   async handleDocumentTap(document: AppDocument): Promise<void> {
@@ -289,6 +340,14 @@ export class DocumentHomePageState {
     this.snapshot = Object.freeze(next);
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** One run of `refreshDocuments`: loud from its start, or once a loud refresh joins it. */
+interface RefreshRun {
+  loud: boolean;
+  readonly load: Promise<Catalogue>;
+  /** Settles when the run is over; rejects only when showing the snack bar fails. */
+  done: Promise<void>;
 }
 
 /** A pending result made from a value at hand: it settles on the event loop's next turn. */

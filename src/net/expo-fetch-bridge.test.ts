@@ -3,6 +3,7 @@
 import { ClientException } from './client-exception';
 import { httpGet, httpGetStream } from './http-get';
 
+import { catalogueBodyLimit } from '@/config/constants';
 import { CancelledException } from '@/errors';
 import { ApiService } from '@/services/api-service';
 import { openRemoteDocument } from '@/services/document-opener';
@@ -62,6 +63,31 @@ describe('what reaches Android', () => {
       },
     ]);
   });
+
+  it.each([
+    ['ETag', '"v1"', 'If-None-Match'],
+    ['Last-Modified', 'Thu, 01 Jan 2026 12:00:00 GMT', 'If-Modified-Since'],
+  ])(
+    'a refresh of the catalogue: the %s of the last answer sent back, a 304 taken',
+    async (validator, value, condition) => {
+      const service = new ApiService({ origin: 'https://documents.example' });
+      const json: [string, string] = ['Content-Type', 'application/json'];
+      answer({ [catalogue]: { headers: [json, [validator, value]], chunks: ['[]'] } });
+      const held = await service.getDocuments({ held: undefined });
+
+      // OkHttp without a cache hands a 304 through as it came: no body, its headers.
+      answer({ [catalogue]: { status: 304, headers: [[validator, value]] } });
+      await expect(service.getDocuments({ held })).resolves.toBe(held);
+
+      expect(nativeFetch.requests.map((request) => request.init.headers)).toEqual([
+        [['Accept', 'application/json']],
+        [
+          ['Accept', 'application/json'],
+          [condition, value],
+        ],
+      ]);
+    },
+  );
 
   it('every hop of a download, with no header of ours', async () => {
     const moved = 'https://cdn.example/q3.pdf';
@@ -173,6 +199,63 @@ describe.each(Object.entries(readers))('a body read by %s', (_, read) => {
   });
 });
 
+// On Android expo/fetch inflates content-coded bodies itself (TransparentCompressionInterceptor,
+// with okio's GzipSource for gzip) and hands JS the body without Content-Encoding or
+// Content-Length. okio checks the gzip stream to its trailer: a stream cut short, even one whose
+// HTTP framing is complete, fails the read with an IOException, which reaches JS as a transfer
+// error after the bytes inflated so far.
+describe.each([
+  ['cut inside the deflate data', 'source exhausted prematurely'],
+  ['cut inside the trailer', 'End of stream'],
+  ['with a trailer that does not match', 'CRC: actual 0x0a1b2c3d != expected 0x3d2c1b0a'],
+])('a gzip stream %s', (_, failure) => {
+  const inflated: NativeAnswer = {
+    headers: [['Content-Type', 'application/pdf']],
+    chunks: ['%PDF-1.7 ', 'first part'],
+    failure,
+  };
+
+  it('fails the opening of a document and stores nothing', async () => {
+    answer({ [documentUrl]: inflated });
+    const device = await recordingDevice();
+    try {
+      const error = await thrown(openRemoteDocument('Q3', documentUrl, device));
+
+      expect(String(error)).toBe(`ClientException: ${failure}, uri=${documentUrl}`);
+      expect(await device.storedNames()).toEqual([]);
+      expect(device.opened).toEqual([]);
+    } finally {
+      await device.remove();
+    }
+  });
+
+  it('fails the catalogue', async () => {
+    answer({ [catalogue]: { ...inflated, chunks: ['[]'] } });
+
+    const error = await thrown(
+      new ApiService({ origin: 'https://documents.example' }).getDocuments(),
+    );
+
+    expect(String(error)).toBe(`ClientException: ${failure}, uri=${catalogue}`);
+  });
+});
+
+describe('a catalogue past the size limit', () => {
+  it('stops the transfer on the native side as soon as it passes the limit', async () => {
+    const chunk = new Uint8Array(4 * 1024 * 1024).fill(0x20);
+    answer({ [catalogue]: { chunks: Array.from({ length: 12 }, () => chunk) } });
+
+    const error = await thrown(
+      new ApiService({ origin: 'https://documents.example' }).getDocuments(),
+    );
+
+    expect(String(error)).toBe(
+      `ClientException: Body larger than the limit of ${catalogueBodyLimit} bytes, uri=${catalogue}`,
+    );
+    expect(nativeFetch.cancelled).toEqual([catalogue]);
+  });
+});
+
 describe('a redirect from https to http', () => {
   it('is refused for the catalogue, before the http request is sent', async () => {
     answer({
@@ -220,7 +303,7 @@ describe('an opening called off or asked again', () => {
       );
 
       expect(error).toBeInstanceOf(CancelledException);
-      expect(nativeFetch.cancelled).toEqual([documentUrl]);
+      expect(nativeFetch.callsCancelled).toEqual([documentUrl]);
       expect(await device.storedNames()).toEqual([]);
       expect(device.opened).toEqual([]);
     } finally {
@@ -242,7 +325,7 @@ describe('an opening called off or asked again', () => {
       );
 
       expect(await opening).toBeInstanceOf(CancelledException);
-      expect(nativeFetch.cancelled).toEqual([documentUrl]);
+      expect(nativeFetch.callsCancelled).toEqual([documentUrl]);
     } finally {
       await device.remove();
     }
@@ -260,7 +343,7 @@ describe('an opening called off or asked again', () => {
       expect(String(error)).toBe(
         'Exception: Not enough free space for this document: 60 MB needed, 20 MB free',
       );
-      expect(nativeFetch.cancelled).toEqual([documentUrl]);
+      expect(nativeFetch.callsCancelled).toEqual([documentUrl]);
     } finally {
       await device.remove();
     }

@@ -11,7 +11,7 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 /** One GET exchange with its complete body: only the given headers, at most five redirects. */
 export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
   const { response, url: answeredBy } = await exchange(url, options);
-  return completeResponse(response, answeredBy, options.signal);
+  return completeResponse(response, answeredBy, options);
 }
 
 /** The same exchange, with the body read as it arrives. */

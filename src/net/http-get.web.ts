@@ -4,7 +4,7 @@ import { completeResponse, type FetchedResponse, streamedResponse } from './resp
 
 /** One GET exchange in a browser, with its complete body. */
 export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
-  return completeResponse(await exchange(url, options), url, options.signal);
+  return completeResponse(await exchange(url, options), url, options);
 }
 
 /** The same exchange, with the body read as it arrives. */
@@ -18,7 +18,8 @@ export async function httpGetStream(
 /**
  * The browser follows redirects itself (its own limit applies) and shows only where they ended,
  * so a downgrade is refused once the answer is in. `no-store` keeps its HTTP cache out of the
- * exchange.
+ * exchange: it adds no validators of its own, sends the caller's as given and hands a 304 to
+ * them back as it came.
  */
 async function exchange(
   url: string,

@@ -27,6 +27,11 @@ export interface HttpGetOptions {
   signal?: AbortSignal;
   /** Refuses a redirect from https to http, for an exchange that must stay encrypted. */
   refuseDowngrade?: boolean;
+  /**
+   * The most bytes a complete body may have, as the transport hands them over (decoded when it
+   * decodes a content coding). A longer body is cut off as soon as it passes the limit.
+   */
+  maxBodyBytes?: number;
 }
 
 // Fetch's Headers already give lower-case names, each once, with repeated values joined.

@@ -4,7 +4,12 @@
 // says, or it is the client's error: a cut download is never a complete document.
 
 import { ClientException, clientFailure } from './client-exception';
-import { type HttpResponse, type HttpStreamResponse, lowerCaseHeaders } from './http-response';
+import {
+  type HttpGetOptions,
+  type HttpResponse,
+  type HttpStreamResponse,
+  lowerCaseHeaders,
+} from './http-response';
 
 /** The part of a fetch Response read here; expo/fetch's, Node's and the browsers' all have it. */
 export interface FetchedResponse {
@@ -47,24 +52,77 @@ function lengthMismatch(received: number, declared: number, url: string): Client
   );
 }
 
-/** The whole body at once: one native read on Android, where every streamed chunk is an event. */
+function tooLarge(limit: number, url: string): ClientException {
+  return new ClientException(`Body larger than the limit of ${limit} bytes`, url);
+}
+
+/**
+ * The whole body. Without a size limit it is one read (one native read on Android, where every
+ * streamed chunk is an event); with one, the body is counted as it arrives and the transfer is
+ * cancelled as soon as it passes the limit, so a hostile body costs at most about twice the
+ * limit (its chunks, then the body they make). A Content-Length within the limit is not trusted
+ * to keep the body there: over HTTP/2 the end of the stream, not the header, ends the body.
+ */
 export async function completeResponse(
   response: FetchedResponse,
   url: string,
-  signal?: AbortSignal,
+  { signal, maxBodyBytes }: Pick<HttpGetOptions, 'signal' | 'maxBodyBytes'> = {},
 ): Promise<HttpResponse> {
   const headers = lowerCaseHeaders(response.headers);
-  let body: Uint8Array;
-  try {
-    body = new Uint8Array(await response.arrayBuffer());
-  } catch (error) {
-    throw clientFailure(error, url, signal);
-  }
   const declared = declaredLength(response.status, headers);
+  let body: Uint8Array;
+  if (maxBodyBytes === undefined) {
+    try {
+      body = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw clientFailure(error, url, signal);
+    }
+  } else {
+    if (declared !== undefined && declared > maxBodyBytes) {
+      await response.body?.cancel().catch(() => {});
+      throw tooLarge(maxBodyBytes, url);
+    }
+    body = await limitedBody(response.body?.getReader(), maxBodyBytes, url, signal);
+  }
   if (declared !== undefined && body.byteLength !== declared) {
     throw lengthMismatch(body.byteLength, declared, url);
   }
   return { status: response.status, headers, body };
+}
+
+async function limitedBody(
+  reader: ReadableStreamDefaultReader<Uint8Array> | undefined,
+  limit: number,
+  url: string,
+  signal: AbortSignal | undefined,
+): Promise<Uint8Array> {
+  if (reader === undefined) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    let result: ReadableStreamReadResult<Uint8Array>;
+    try {
+      result = await reader.read();
+    } catch (error) {
+      throw clientFailure(error, url, signal);
+    }
+    if (result.done) break;
+    received += result.value.byteLength;
+    if (received > limit) {
+      chunks.length = 0;
+      reader.cancel().catch(() => {});
+      throw tooLarge(limit, url);
+    }
+    chunks.push(result.value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const body = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }
 
 /** The body as it arrives, checked against its Content-Length as it goes and at its end. */

@@ -1,12 +1,14 @@
 import { JsonInteger, keepIntegerDigits, mayHaveLostDigits } from './catalogue-json';
 
 import { buildServiceOrigin } from '@/config/build-settings';
-import { catalogueTimeLimit } from '@/config/constants';
-import { Exception, FormatException } from '@/errors';
+import { catalogueBodyLimit, catalogueTimeLimit } from '@/config/constants';
+import { Exception, FormatException, rethrowWithStack } from '@/errors';
 import { httpGet } from '@/net/http-get';
+import type { HttpResponse } from '@/net/http-response';
 import { parseUri, type Uri } from '@/net/uri';
 import { absoluteUriText } from '@/net/uri-resolution';
 import { uriToString } from '@/net/uri-to-string';
+import { conditionalHeaders, readValidators, type Validators } from '@/net/validators';
 import { decodeBody } from '@/text/decoders';
 import { trim } from '@/text/trim';
 import { withTimeLimit } from '@/time-limit';
@@ -55,6 +57,19 @@ export interface ApiServiceOptions {
   timeLimit?: number;
 }
 
+/** A catalogue as its reader keeps it: the list and the validators of the answer it came in. */
+export interface CatalogueRevision {
+  readonly documents: readonly AppDocument[];
+  /** None when the answer gave none (or none that can be sent back). */
+  readonly validators: Validators | undefined;
+}
+
+/** A catalogue request that asks whether the catalogue `held` is still current. */
+export interface CatalogueRequest {
+  /** None: nothing is held, and the request asks for the catalogue as it is. */
+  readonly held: CatalogueRevision | undefined;
+}
+
 /** Reads the service's catalogue. Keeps nothing between calls: every call is a fresh request. */
 export class ApiService {
   private readonly origin: Uri;
@@ -72,16 +87,40 @@ export class ApiService {
     this.timeLimit = timeLimit;
   }
 
-  async getDocuments(): Promise<AppDocument[]> {
+  /** The catalogue; a failed load's error holds nothing of the response. */
+  getDocuments(): Promise<AppDocument[]>;
+  /**
+   * The catalogue unless `held` is still current: the request carries the validators `held` came
+   * with, and a 304 to them settles with `held` itself, with nothing read or decoded. A 304 to a
+   * request without validators fails like any status other than 200.
+   */
+  getDocuments(request: CatalogueRequest): Promise<CatalogueRevision>;
+  getDocuments(request?: CatalogueRequest): Promise<AppDocument[] | CatalogueRevision> {
+    return this.loadDocuments(request).catch(rethrowWithStack);
+  }
+
+  private async loadDocuments(
+    request: CatalogueRequest | undefined,
+  ): Promise<AppDocument[] | CatalogueRevision> {
+    const held = request?.held;
+    const sent = held?.validators;
     const response = await withTimeLimit(this.timeLimit, (signal) =>
       httpGet(this.endpoint, {
-        headers: { Accept: 'application/json' },
+        headers: { Accept: 'application/json', ...(sent && conditionalHeaders(sent)) },
         signal,
         refuseDowngrade: true,
+        maxBodyBytes: catalogueBodyLimit,
       }),
     );
+    if (response.status === 304 && held !== undefined && sent !== undefined) return held;
     if (response.status !== 200) throw new Exception('Failed to load documents');
+    const documents = this.decode(response);
+    return request === undefined
+      ? documents
+      : { documents, validators: readValidators(response.headers) };
+  }
 
+  private decode(response: HttpResponse): AppDocument[] {
     const text = decodeBody(response.body, response.headers['content-type']);
     const json = parseJson(text);
     if (!Array.isArray(json)) throw new FormatException('Expected a list of documents');

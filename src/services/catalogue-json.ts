@@ -65,7 +65,12 @@ export function keepIntegerDigits(
       wanted.has(key) && lostDigits(value, context?.source)
         ? new JsonInteger(context!.source!)
         : value;
-    return JSON.parse(text, reviver as Parameters<typeof JSON.parse>[1]) as unknown[];
+    try {
+      return JSON.parse(text, reviver as Parameters<typeof JSON.parse>[1]) as unknown[];
+    } catch {
+      // The text is sound JSON, so this is the engine's own limit: the reviver walks the value
+      // recursively and runs out of stack on deep nesting. The scan below has no such limit.
+    }
   }
   numberTokens(text, wanted).forEach((tokens, index) => {
     const entry = entries[index] as Record<string, unknown>;

@@ -250,14 +250,13 @@ describe('a failed download', () => {
     expect(device.opened).toEqual([]);
   });
 
-  it('whose path cannot be decoded fails with the decoder’s error after the request', async () => {
+  it('whose path holds an escape that is not UTF-8 is stored under that escape', async () => {
     routes.set('/files/%FF.pdf', { body: documentBytes });
 
-    const error = await failureOf(openRemoteDocument('X', `${origin}/files/%FF.pdf`, device));
+    await openRemoteDocument('X', `${origin}/files/%FF.pdf`, device);
 
-    expect(error).toBeInstanceOf(FormatException);
     expect(requests).toEqual(['GET /files/%FF.pdf']);
-    expect(await device.storedNames()).toEqual([]);
+    expect(await device.storedNames()).toEqual(['%FF.pdf']);
   });
 });
 

@@ -10,7 +10,6 @@ import {
   sanitizeFileName,
 } from './file-naming';
 
-import { FormatException } from '@/errors';
 import { parseUri } from '@/net/uri';
 
 const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -47,12 +46,17 @@ describe('fileNameFrom', () => {
     expect(nameFor(url, title, contentType)).toBe(expected);
   });
 
-  it.each(['https://h/%FF.pdf', 'https://h/ok/%C3%28/x.pdf', 'https://h/%ED%A0%80'])(
-    'fails with the decoder’s FormatException for %s',
-    (url) => {
-      expect(() => nameFor(url)).toThrow(FormatException);
-    },
-  );
+  // Each escape that is no part of a UTF-8 character stays as it is written.
+  it.each([
+    ['https://h/%FF.pdf', '%FF.pdf'],
+    ['https://h/x/%C3%28.pdf', '%C3(.pdf'],
+    ['https://h/%ED%A0%80', '%ED%A0%80.pdf'],
+    ['https://h/caf%C3%A9%ff%E2%82', 'café%ff%E2%82.pdf'],
+    ['https://h/%C0%AF%F0%9F%98%80', '%C0%AF😀.pdf'],
+    ['https://h/a%FF%2F%3F', 'a%FF__.pdf'],
+  ])('keeps the escapes of %s that are not UTF-8: %j', (url, expected) => {
+    expect(nameFor(url)).toBe(expected);
+  });
 
   describe('a name over 255 UTF-8 bytes', () => {
     it.each([
@@ -90,8 +94,14 @@ describe('sanitizeFileName', () => {
     ['.', 'document'],
     [' .. ', 'document'],
     ['...', '...'],
-    ['\nReport\u0085', '_Report'],
+    ['\nReport\u0085', '_Report_'],
     ['Mixed CASE, punctuation; ü!', 'Mixed CASE, punctuation; ü!'],
+    // Characters that make a name show another kind than it has, or hide part of it.
+    ['invoice\u202Efdp.apk', 'invoice_fdp.apk'],
+    ['a\u007Fb\u0080c\u009Fd', 'a_b_c_d'],
+    ['\u061C\u200E\u200F\u202A\u202B\u202C\u202D\u2066\u2067\u2068\u2069', '___________'],
+    ['z\u200Bw\u200Cj\u200Dn\u2060f\uFEFFe', 'z_w_j_n_f_e'],
+    ['\uFEFF report.pdf\uFEFF', 'report.pdf'],
   ])('makes %j %j', (name, expected) => {
     expect(sanitizeFileName(name)).toBe(expected);
   });
@@ -166,20 +176,16 @@ describe('any URL, title and media type', () => {
     { nil: undefined },
   );
 
-  it('gives a writable single name, or fails with a FormatException only', () => {
+  it('gives a writable single name without a control or invisible character', () => {
     const folder = path.join(os.tmpdir(), 'documents');
     fc.assert(
       fc.property(urlPath, fc.boolean(), title, contentType, (pathText, trailing, title, type) => {
         const uri = parseUri(`https://h/${pathText}${trailing ? '/' : ''}`);
-        let name: string;
-        try {
-          name = fileNameFrom(uri, title, type);
-        } catch (error) {
-          expect(error).toBeInstanceOf(FormatException);
-          return;
-        }
+        const name = fileNameFrom(uri, title, type);
         expect(name).not.toBe('');
-        expect(name).not.toMatch(/[/\\\x00-\x1F]/);
+        expect(name).not.toMatch(
+          /[/\\\x00-\x1F\x7F-\x9F\u061C\u200B-\u200F\u202A-\u202E\u2060\u2066-\u2069]|.\uFEFF./,
+        );
         expect(['.', '..']).not.toContain(name);
         expect(name.isWellFormed()).toBe(true);
         expect(utf8Bytes(name)).toBeLessThanOrEqual(255);

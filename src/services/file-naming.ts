@@ -4,6 +4,7 @@
 import { documentKinds } from '@/documents/document-kinds';
 import type { Uri } from '@/net/uri';
 import { pathSegments } from '@/net/uri-path-segments';
+import { decodeUtf8 } from '@/text/decoders';
 import { isBlank, trim } from '@/text/trim';
 
 // Longest name, in UTF-8 bytes, that Android's file systems accept.
@@ -13,7 +14,13 @@ const maxFileNameBytes = 255;
 // shortened does not keep it.
 const maxKeptExtensionBytes = 32;
 
-const unsafeCharacters = /[<>:"/\\|?*\x00-\x1F]/g;
+// Reserved and control characters, and those that change how a viewer shows a name without
+// being seen themselves: DEL, the C1 controls, the bidirectional controls (U+202E turns
+// "invoice\u202Efdp.apk" into what reads as a PDF's name) and the zero-width characters.
+const unsafeCharacters =
+  /[<>:"/\\|?*\x00-\x1F\x7F-\x9F\u061C\u200B-\u200F\u202A-\u202E\u2060\u2066-\u2069]/g;
+// U+FEFF is white space to the trim, so only one inside the name is left to replace.
+const zeroWidthNoBreakSpace = /\uFEFF/g;
 
 const extensionsByMediaType: ReadonlyMap<string, string> = new Map(
   documentKinds.map(({ mediaType, extension }) => [mediaType, extension]),
@@ -22,7 +29,7 @@ const extensionsByMediaType: ReadonlyMap<string, string> = new Map(
 /**
  * The file name for a document: the URL's last non-blank path segment, else the title, else
  * "document"; made safe, given an extension when it has none, and fitted to the file system.
- * Throws the URI decoder's FormatException when a segment is not valid percent-encoded UTF-8.
+ * A segment's escapes that are not UTF-8 stay as they are written.
  */
 export function fileNameFrom(uri: Uri, title: string, contentType: string | undefined): string {
   const base = sanitizeFileName(lastUsableSegment(uri) ?? (isBlank(title) ? 'document' : title));
@@ -31,7 +38,7 @@ export function fileNameFrom(uri: Uri, title: string, contentType: string | unde
 }
 
 function lastUsableSegment(uri: Uri): string | undefined {
-  const segments = pathSegments(uri);
+  const segments = pathSegments({ ...uri, path: keepUndecodableEscapes(uri.path) });
   for (let i = segments.length - 1; i >= 0; i--) {
     const segment = segments[i];
     if (segment !== undefined && !isBlank(segment)) return segment;
@@ -39,9 +46,47 @@ function lastUsableSegment(uri: Uri): string | undefined {
   return undefined;
 }
 
+const escapeRun = /(?:%[0-9A-Fa-f]{2})+/g;
+
+/**
+ * The path with each escape that is no part of a UTF-8 character (%FF, or %C3 with no second
+ * byte) escaped once more, so that decoding gives it back as its text and the document can
+ * still be named.
+ */
+function keepUndecodableEscapes(path: string): string {
+  return path.replace(escapeRun, (run) => {
+    const bytes = Uint8Array.from({ length: run.length / 3 }, (_, i) =>
+      parseInt(run.slice(3 * i + 1, 3 * i + 3), 16),
+    );
+    if (isUtf8(bytes)) return run;
+    let kept = '';
+    for (let i = 0; i < bytes.length;) {
+      const lead = bytes[i]!;
+      const length = lead < 0x80 ? 1 : lead < 0xe0 ? 2 : lead < 0xf0 ? 3 : 4;
+      if (i + length <= bytes.length && isUtf8(bytes.subarray(i, i + length))) {
+        kept += run.slice(3 * i, 3 * (i + length));
+        i += length;
+      } else {
+        kept += '%25' + run.slice(3 * i + 1, 3 * i + 3);
+        i++;
+      }
+    }
+    return kept;
+  });
+}
+
+function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    decodeUtf8(bytes, { dropBom: false });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Replaces the characters file systems refuse or misread, and never gives an empty name. */
 export function sanitizeFileName(name: string): string {
-  const safe = trim(name.replace(unsafeCharacters, '_'));
+  const safe = trim(name.replace(unsafeCharacters, '_')).replace(zeroWidthNoBreakSpace, '_');
   return safe === '' || safe === '.' || safe === '..' ? 'document' : safe;
 }
 

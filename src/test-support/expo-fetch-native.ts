@@ -50,12 +50,15 @@ interface Emitter {
 
 export const nativeFetch = {
   requests: [] as RecordedRequest[],
-  /** The URLs of the requests JS cancelled (OkHttp's Call.cancel, which closes the socket). */
+  /** The URLs whose body JS stopped reading (cancelStreaming) before it ended. */
   cancelled: [] as string[],
+  /** The URLs of the requests JS cancelled (OkHttp's Call.cancel, which closes the socket). */
+  callsCancelled: [] as string[],
   answer: (_request: RecordedRequest): NativeAnswer => ({ status: 404 }),
   reset() {
     this.requests = [];
     this.cancelled = [];
+    this.callsCancelled = [];
     this.answer = () => ({ status: 404 });
   },
 };
@@ -96,6 +99,8 @@ class NativeResponse extends SharedObject {
   private sink: Uint8Array[] = [];
   private answer: NativeAnswer = {};
   private url = '';
+  // `url` itself is shadowed by the JS response's getter of that name.
+  private requestedUrl = '';
   private settled = deferred<void>();
   private readingBegan = deferred<void>();
 
@@ -124,6 +129,7 @@ class NativeResponse extends SharedObject {
   /** Called by the request once OkHttp's onResponse would run. */
   respond(url: string, answer: NativeAnswer): void {
     this.url = url;
+    this.requestedUrl = url;
     this.answer = answer;
     this.state = 'responseReceived';
     const chunks = (answer.chunks ?? []).map(bytesOf);
@@ -185,6 +191,7 @@ class NativeResponse extends SharedObject {
 
   cancelStreaming(_reason: string): void {
     if (this.state === 'responseReceived' || this.state === 'streaming') {
+      nativeFetch.cancelled.push(this.requestedUrl);
       this.sink = [];
       this.state = 'streamingCanceled';
       this.settled.resolve();
@@ -231,7 +238,7 @@ class NativeRequest extends SharedObject implements NativeRequestLike {
 
   // Call.cancel(), then emitRequestCanceled
   cancel(): void {
-    if (this.url !== undefined) nativeFetch.cancelled.push(this.url);
+    if (this.url !== undefined) nativeFetch.callsCancelled.push(this.url);
     if (this.response.state === 'error') return;
     this.response.fail(new Error('Fetch request has been canceled'));
   }

@@ -2,6 +2,7 @@
 // redirect loop. Built on the local server, which also serves the sound answers.
 import type http from 'node:http';
 import type { Socket } from 'node:net';
+import zlib from 'node:zlib';
 
 import { type Handler, type LocalServer, startLocalServer } from './local-server';
 
@@ -93,5 +94,38 @@ export function chunkedCut(
     response.writeHead(200, headers);
     for (const chunk of chunks.slice(0, -1)) response.write(chunk);
     response.write(chunks.at(-1) ?? '', () => response.socket?.end());
+  };
+}
+
+/**
+ * Sends `total` bytes of `chunk` repeated (endless when not given), as fast as the client takes
+ * them, with the headers given (chunked framing unless they set a Content-Length).
+ */
+export function flood(
+  headers: http.OutgoingHttpHeaders,
+  chunk: Uint8Array,
+  total = Infinity,
+): Handler {
+  return (_request, response) => {
+    response.writeHead(200, headers);
+    let sent = 0;
+    const pour = () => {
+      while (sent < total && !response.destroyed) {
+        sent += chunk.byteLength;
+        if (!response.write(chunk)) return;
+      }
+      if (sent >= total) response.end();
+    };
+    response.on('drain', pour);
+    pour();
+  };
+}
+
+/** A gzip bomb: a small body, sent with its coding, that inflates to `decoded` blanks. */
+export function gzipBomb(headers: http.OutgoingHttpHeaders, decoded: number): Handler {
+  let body: Buffer | undefined;
+  return (_request, response) => {
+    body ??= zlib.gzipSync(Buffer.alloc(decoded, 0x20), { level: 1 });
+    response.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(body);
   };
 }

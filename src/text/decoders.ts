@@ -4,10 +4,22 @@
 import { FormatException } from '@/errors';
 import { parseMediaType } from '@/net/media-type';
 
-export type Encoding = 'utf-8' | 'latin1' | 'us-ascii';
+/** How a body is decoded: by one charset, or as UTF-8 when it is valid UTF-8, else Latin-1. */
+export type Encoding = 'utf-8' | 'latin1' | 'us-ascii' | 'utf-8-or-latin1';
 
-const encodingsByCharset: ReadonlyMap<string, Encoding> = new Map([
-  ...['utf-8', 'csutf8'].map((name) => [name, 'utf-8'] as const),
+type Charset = Exclude<Encoding, 'utf-8-or-latin1'>;
+
+const encodingsByCharset: ReadonlyMap<string, Charset> = new Map([
+  // The WHATWG Encoding Standard's labels of UTF-8, and the IANA alias csUTF8.
+  ...[
+    'unicode-1-1-utf-8',
+    'unicode11utf8',
+    'unicode20utf8',
+    'utf-8',
+    'utf8',
+    'x-unicode20utf8',
+    'csutf8',
+  ].map((name) => [name, 'utf-8'] as const),
   ...[
     'iso_8859-1:1987',
     'iso-ir-100',
@@ -35,15 +47,21 @@ const encodingsByCharset: ReadonlyMap<string, Encoding> = new Map([
 ]);
 
 /**
- * The encoding of a body with this Content-Type: a known `charset` wins, JSON without one is
- * UTF-8, everything else (no header at all means application/octet-stream) is Latin-1. A header
- * that is no media type throws the parser's FormatException.
+ * The encoding of a body with this Content-Type: a known `charset` wins, and application/json
+ * without one is UTF-8. Any other body (no charset, or one that names none of the three; no
+ * header at all means application/octet-stream) is UTF-8 when its bytes are UTF-8, as JSON
+ * between systems is (RFC 8259, section 8.1), and Latin-1 otherwise. A header that is no media
+ * type throws the parser's FormatException.
  */
 export function encodingForContentType(contentType: string | undefined): Encoding {
   const mediaType = parseMediaType(contentType ?? 'application/octet-stream');
   const charset = mediaType.parameters.charset;
-  if (charset !== undefined) return encodingsByCharset.get(charset.toLowerCase()) ?? 'latin1';
-  return mediaType.type === 'application' && mediaType.subtype === 'json' ? 'utf-8' : 'latin1';
+  const named = charset === undefined ? undefined : encodingsByCharset.get(charset.toLowerCase());
+  if (named !== undefined) return named;
+  if (charset === undefined && mediaType.type === 'application' && mediaType.subtype === 'json') {
+    return 'utf-8';
+  }
+  return 'utf-8-or-latin1';
 }
 
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
@@ -54,6 +72,28 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
       return decodeAscii(bytes);
     case 'latin1':
       return decodeLatin1(bytes);
+    case 'utf-8-or-latin1':
+      return validUtf8(bytes, bomLength(bytes)) ?? decodeLatin1(bytes);
+  }
+}
+
+function bomLength(bytes: Uint8Array): number {
+  return bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+}
+
+/** The text of `bytes` from `start` when they are UTF-8; undefined when they are not. */
+function validUtf8(bytes: Uint8Array, start: number): string | undefined {
+  if (builtInUtf8 !== undefined) {
+    try {
+      return builtInUtf8(start === 0 ? bytes : bytes.subarray(start));
+    } catch {
+      return undefined;
+    }
+  }
+  try {
+    return decodeUtf8Bytes(bytes, start);
+  } catch {
+    return undefined;
   }
 }
 
@@ -62,16 +102,10 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
  * malformed input throws a FormatException naming the offset instead of being replaced.
  */
 export function decodeUtf8(bytes: Uint8Array, { dropBom = true }: { dropBom?: boolean } = {}) {
-  const hasBom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
-  const start = dropBom && hasBom ? 3 : 0;
-  if (builtInUtf8 !== undefined) {
-    try {
-      return builtInUtf8(start === 0 ? bytes : bytes.subarray(start));
-    } catch {
-      // Malformed: the loop below says what is wrong where.
-    }
-  }
-  return decodeUtf8Bytes(bytes, start);
+  const start = dropBom ? bomLength(bytes) : 0;
+  const text = builtInUtf8 === undefined ? undefined : validUtf8(bytes, start);
+  // Malformed, or no built-in decoder: the loop says what is wrong where.
+  return text ?? decodeUtf8Bytes(bytes, start);
 }
 
 // One pass into code units, checking the bytes as it goes. It describes the first fault;
