@@ -110,8 +110,9 @@ async function storeDocument(
     const directory = await device.temporaryDirectory();
     const name = fileNameFrom(uri, title, download.headers['content-type']);
     path = `${directory}/${name}`;
+    const free = await device.freeSpace();
     throwIfCancelled(signal);
-    checkRoomFor(download.length, await device.freeSpace());
+    checkRoomFor(download.length, free);
     await device.writeFile(path, download.chunks);
   } finally {
     download.cancel();
