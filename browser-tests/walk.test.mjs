@@ -107,16 +107,19 @@ describe('the document list', () => {
     await page.getByText(entry.title, { exact: true }).waitFor();
     const cards = await boxes(page.getByTestId('document-card'));
     assert.deepEqual(new Set(cards.map((box) => box.height)).size, 1);
-    // Its title stays where every other card has its title: the empty line keeps its room.
+    // Its title stays where every other one-line title is: the empty line keeps its room.
     const titles = await Promise.all(
       catalogue.map((e, index) =>
         page
           .getByText(e.title, { exact: true })
           .boundingBox()
-          .then((box) => box.y - cards[index].y),
+          .then((box) => ({ top: box.y - cards[index].y, height: box.height })),
       ),
     );
-    assert.equal(new Set(titles).size, 1);
+    const oneLine = Math.min(...titles.map(({ height }) => height));
+    const tops = titles.filter(({ height }) => height === oneLine).map(({ top }) => top);
+    assert.ok(tops.length > 1);
+    assert.equal(new Set(tops).size, 1);
     await app.close();
   });
 
@@ -228,7 +231,7 @@ describe('refresh', () => {
     const added = { title: 'Refreshed by hand', description: 'From the app bar', file: '/x.pdf' };
     server.setCatalogue([...catalogue, added]);
     await refresh.click();
-    await page.getByRole('progressbar', { name: 'Refreshing documents' }).waitFor();
+    await page.getByRole('button', { name: 'Refreshing documents' }).waitFor();
     assert.equal(await page.getByTestId('document-card').count(), catalogue.length);
     await until(async () => answer !== undefined, 5_000, 'the held request');
     answer();
@@ -369,7 +372,8 @@ describe('tapping a card', () => {
       await card(page, entry.title).click();
       const tab = await newTab;
       await tab.waitForURL(/^blob:/);
-      shown.push(tab.url());
+      // The tab's page frames the PDF's own object URL.
+      shown.push(await tab.locator('iframe').getAttribute('src'));
       await until(
         async () => (await page.getByText('Opening document...').count()) === 0,
         10_000,
@@ -378,6 +382,7 @@ describe('tapping a card', () => {
       await tab.close();
     }
     assert.deepEqual(statuses, [200, 304]);
+    assert.match(shown[0], /^blob:/);
     assert.equal(shown[1], shown[0]);
     await app.close();
   });

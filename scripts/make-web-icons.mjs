@@ -1,17 +1,17 @@
-// Writes the web app's icon font: only the MaterialCommunityIcons glyphs that the app's code
-// names, cut from the package's own font (1.3 MB, for about 7,000 glyphs), and their glyph map.
+// Writes the web app's icon font: only the MaterialCommunityIcons glyphs of the app's icon list
+// (src/theme/icon-names.ts), cut from the package's own font (1.3 MB, for about 7,000 glyphs),
+// and their glyph map.
 //
 //   node scripts/make-web-icons.mjs           rewrite src/theme/icon-subset.{ttf,json}
-//   node scripts/make-web-icons.mjs --check   fail if they are not what the code needs today
-//
-// The names are read from the code: icon props and `icon:` fields (the document kinds) and
-// constants typed IconName, wherever they hold a name of the icon set.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+//   node scripts/make-web-icons.mjs --check   fail if they are not what the list needs today
+import { Buffer } from 'node:buffer';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import subsetFont from 'subset-font';
+import ts from 'typescript';
 
 import { repoRoot } from './paths.mjs';
 
@@ -20,33 +20,27 @@ const iconSet = '@expo/vector-icons/build/vendor/react-native-vector-icons';
 const fullGlyphMap = require(`${iconSet}/glyphmaps/MaterialCommunityIcons.json`);
 const fullFont = require.resolve(`${iconSet}/Fonts/MaterialCommunityIcons.ttf`);
 
+export const iconNamesFile = path.join(repoRoot, 'src', 'theme', 'icon-names.ts');
 export const subsetFontFile = path.join(repoRoot, 'src', 'theme', 'icon-subset.ttf');
 export const subsetGlyphMapFile = path.join(repoRoot, 'src', 'theme', 'icon-subset.json');
 
-const iconNameLiteral =
-  /(?:\b(?:icon|name)\s*[=:]\s*\{?\s*|\bIconName\s*=\s*)(['"])([a-z0-9-]+)\1/g;
-
-function sourceFiles(folder) {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(folder, entry.name);
-    if (entry.isDirectory()) return entry.name === 'test-support' ? [] : sourceFiles(file);
-    return /\.(?:tsx?|js)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+/** The `iconNames` list of a TypeScript module that imports only types, as the app reads it. */
+export async function readIconNames(file = iconNamesFile) {
+  const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
-}
-
-/** The icon names the app's code uses, sorted. */
-export function iconNames(folder = path.join(repoRoot, 'src')) {
-  const names = new Set();
-  for (const file of sourceFiles(folder)) {
-    for (const [, , name] of readFileSync(file, 'utf8').matchAll(iconNameLiteral)) {
-      if (Object.hasOwn(fullGlyphMap, name)) names.add(name);
-    }
+  const { iconNames } = await import(
+    `data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`
+  );
+  const unknown = iconNames.filter((name) => !Object.hasOwn(fullGlyphMap, name));
+  if (unknown.length > 0) {
+    throw new Error(`Not in MaterialCommunityIcons: ${unknown.join(', ')} (${file})`);
   }
-  return [...names].sort();
+  return iconNames;
 }
 
 /** The subset font and its glyph map for `names`; each glyph keeps its code point. */
-export async function buildIconSubset(names = iconNames()) {
+export async function buildIconSubset(names) {
   const glyphMap = Object.fromEntries(names.map((name) => [name, fullGlyphMap[name]]));
   const text = String.fromCodePoint(...Object.values(glyphMap));
   const font = await subsetFont(readFileSync(fullFont), text, { targetFormat: 'sfnt' });
@@ -54,7 +48,7 @@ export async function buildIconSubset(names = iconNames()) {
 }
 
 async function main() {
-  const { font, glyphMap } = await buildIconSubset();
+  const { font, glyphMap } = await buildIconSubset(await readIconNames());
   if (process.argv.includes('--check')) {
     const current =
       readFileSync(subsetFontFile).equals(font) &&

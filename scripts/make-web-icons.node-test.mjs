@@ -2,7 +2,7 @@
 
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -11,38 +11,34 @@ import { documentKinds } from '../src/documents/document-kinds.js';
 
 import {
   buildIconSubset,
-  iconNames,
+  readIconNames,
   subsetFontFile,
   subsetGlyphMapFile,
 } from './make-web-icons.mjs';
 
 describe('the web icon font', () => {
-  it('is what make-web-icons.mjs cuts for the code of today', async () => {
-    const { font, glyphMap } = await buildIconSubset();
+  it('is what make-web-icons.mjs cuts for the icon list of today', async () => {
+    const { font, glyphMap } = await buildIconSubset(await readIconNames());
     assert.equal(readFileSync(subsetGlyphMapFile, 'utf8'), glyphMap, 'run make-web-icons.mjs');
     assert.ok(readFileSync(subsetFontFile).equals(font), 'run make-web-icons.mjs');
   });
 
-  it('holds every document kind’s icon', () => {
-    const names = iconNames();
+  // The kinds' table is plain JavaScript, which the type check does not hold to the list.
+  it('holds every document kind’s icon', async () => {
+    const names = await readIconNames();
     for (const { icon } of documentKinds) assert.ok(names.includes(icon), icon);
   });
 
-  it('takes the names from icon props, icon fields and IconName constants, nothing else', async () => {
+  it('reads the list as the app does, and refuses a name the icon set does not have', async () => {
     const folder = await mkdtemp(path.join(os.tmpdir(), 'icon-names-'));
     try {
-      await mkdir(path.join(folder, 'home'));
-      await writeFile(
-        path.join(folder, 'home', 'card.tsx'),
-        [
-          `<List.Icon icon="arrow-right" /> <Icon name={'close'} size={4} />`,
-          `const rows = [{ icon: 'file-table' }, { label: 'home' }];`,
-          `const fallback: IconName = "file";`,
-          `const word = 'delete'; const notAnIcon = { icon: 'no-such-glyph' };`,
-        ].join('\n'),
-      );
-      await writeFile(path.join(folder, 'home', 'card.test.tsx'), `<Icon name="star" />`);
-      assert.deepEqual(iconNames(folder), ['arrow-right', 'close', 'file', 'file-table']);
+      const file = path.join(folder, 'icon-names.ts');
+      const list = (names) =>
+        `import type { X } from 'y';\nexport const iconNames = ${JSON.stringify(names)} as const satisfies readonly X[];\n`;
+      await writeFile(file, list(['close', 'arrow-right']));
+      assert.deepEqual(await readIconNames(file), ['close', 'arrow-right']);
+      await writeFile(file, list(['close', 'no-such-glyph']));
+      await assert.rejects(readIconNames(file), /Not in MaterialCommunityIcons: no-such-glyph/);
     } finally {
       await rm(folder, { recursive: true, force: true });
     }

@@ -7,10 +7,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { refreshInterval as defaultRefreshInterval } from './config/constants';
+import { appBarContentColor } from './home/app-bar';
 import { DocumentHomePage } from './home/document-home-page';
 import type { CatalogueSource } from './home/home-page-state';
 import { ApiService } from './services/api-service';
-import { Icon } from './theme/icons';
+import { DecorativeIcon } from './theme/decorative-icon';
+import { useFocusRings } from './theme/focus-rings';
+import { isIconName } from './theme/icon-names';
 import { darkTheme, lightTheme } from './theme/theme';
 
 export interface DocumentAppProps {
@@ -19,11 +22,11 @@ export interface DocumentAppProps {
   refreshInterval?: number;
 }
 
-// Every icon of the screen stands beside a text that says what it shows: screen readers skip them.
+// The app hands Paper its glyphs as typed icon sources (paperIcons); a glyph that Paper names
+// by itself is drawn only if it is one of the app's, since the web font has no other.
 const paperSettings = {
-  icon: (props: React.ComponentProps<typeof Icon>) => (
-    <Icon {...props} selectable={false} aria-hidden />
-  ),
+  icon: ({ name, size, color }: { name: string; size: number; color?: string }) =>
+    isIconName(name) ? <DecorativeIcon name={name} size={size} color={color} /> : null,
 };
 
 /** The root: app-wide theme and the one page. */
@@ -33,6 +36,7 @@ export function DocumentApp({
 }: DocumentAppProps) {
   const [service] = useState(() => apiService ?? new ApiService());
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
+  useFocusRings({ ring: theme.colors.primary, onBrand: appBarContentColor });
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>

@@ -1,7 +1,4 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/theme/icon-names';
 
 export interface DocumentKind {
   /** The file name's extension, with its dot, in lower case. */
@@ -10,6 +7,8 @@ export interface DocumentKind {
   readonly mediaType: string;
   /** The card's icon. */
   readonly icon: IconName;
+  /** The kind in words, as a screen reader says it ("PDF document"). */
+  readonly label: string;
 }
 
 /** In the order in which a name's ending is tested. */

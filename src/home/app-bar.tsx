@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { brandColor } from '@/theme/brand-color';
@@ -7,15 +7,24 @@ import { brandColor } from '@/theme/brand-color';
 /** The app bar's title and actions, drawn on the brand colour. */
 export const appBarContentColor = '#FFFFFF';
 
+/**
+ * Below this width in scaled pixels (a 360 dp phone at twice the normal text size, or at 200 %
+ * zoom), a centred title between the actions' room on both sides is cut: it starts at the left
+ * instead, one size smaller.
+ */
+const narrowWidth = 240;
+
 /** The app bar: the centred title "Documents" on the brand colour, and any actions. */
 export function AppBar({ children }: { children?: ReactNode }) {
+  const { width, fontScale } = useWindowDimensions();
+  const narrow = width / fontScale < narrowWidth;
   return (
-    <Appbar.Header mode="center-aligned" style={styles.appBar} role="banner">
+    <Appbar.Header mode={narrow ? 'small' : 'center-aligned'} style={styles.appBar} role="banner">
       <Appbar.Content
         title={
           // The page's one level-one heading.
           <Text
-            variant="titleLarge"
+            variant={narrow ? 'titleMedium' : 'titleLarge'}
             numberOfLines={1}
             style={styles.title}
             role="heading"

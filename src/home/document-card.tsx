@@ -4,16 +4,21 @@ import { ActivityIndicator, Avatar, List, Surface, Text, useTheme } from 'react-
 
 import {
   cardGap,
-  cardHeight,
+  type CardLayout,
   cardPadding,
   descriptionLineHeight,
   descriptionLines,
+  titleFontSize,
   titleLineHeight,
+  trailingArrowMargin,
 } from './card-layout';
-import { getDocumentIcon } from './document-icon';
+import { getDocumentIcon, getDocumentKindLabel } from './document-icon';
 import { markMatches, type TextPart } from './document-search';
 import { OpeningProgressBar } from './opening-progress-bar';
 import { returnFocus } from './return-focus';
+import type { FocusClaim } from './take-focus';
+
+import { paperIcons } from '@/theme/decorative-icon';
 
 export interface DocumentCardProps {
   title: string;
@@ -23,13 +28,17 @@ export interface DocumentCardProps {
   opening: boolean;
   /** Taps are taken only while no document is being opened. */
   enabled: boolean;
-  /** The user's font scale, which decides the card's height. */
+  /** The user's font scale, which the texts follow. */
   fontScale: number;
+  /** Every card's layout for that font scale and the window's width. */
+  layout: CardLayout;
   /** The search query, whose words are marked in the title. */
   query: string;
   onTap(title: string, description: string, fileUrl: string): void;
   /** Calls off the opening this card shows. */
   onCancel(): void;
+  /** Claimed as the card appears: if it is granted, the card takes the focus lost elsewhere. */
+  focusClaim?: FocusClaim;
 }
 
 const descriptionHeight = descriptionLines * descriptionLineHeight;
@@ -45,14 +54,19 @@ export const DocumentCard = memo(function DocumentCard({
   opening,
   enabled,
   fontScale,
+  layout,
   query,
   onTap,
   onCancel,
+  focusClaim,
 }: DocumentCardProps) {
   const { colors } = useTheme();
   const titleParts = useMemo(() => markMatches(title, query), [title, query]);
   const item = useRef<View>(null);
   const tapped = useRef(false);
+  useEffect(() => {
+    if (focusClaim?.claim()) returnFocus(item.current as unknown as HostInstance | null);
+  }, [focusClaim]);
   useEffect(() => {
     // Back in its base form after its own opening: the focus returns where the user left it.
     if (!opening && tapped.current) {
@@ -64,11 +78,12 @@ export const DocumentCard = memo(function DocumentCard({
 
   const subtitle = opening ? 'Opening document...' : description;
   const dimmed = !enabled && !opening;
+  const { spacing } = layout;
   return (
     <Surface
       elevation={1}
       // Material's raised surface: the scheme's first elevation tint and a light shadow.
-      style={[styles.card, { height: cardHeight(fontScale) }]}
+      style={[styles.card, { height: layout.height }]}
     >
       <List.Item
         ref={item}
@@ -82,13 +97,17 @@ export const DocumentCard = memo(function DocumentCard({
         }
         disabled={!enabled}
         accessibilityRole="button"
-        accessibilityState={{ disabled: !enabled, busy: opening }}
+        // Said instead of the texts and glyphs inside: the texts as they read, then the kind
+        // in words; busy while its document is being opened.
+        accessibilityLabel={accessibleName(title, subtitle, getDocumentKindLabel(fileUrl))}
+        aria-busy={opening}
         testID="document-card"
-        style={[styles.row, instantHover]}
+        style={[styles.row, { paddingRight: spacing.paddingRight }, instantHover]}
         containerStyle={[styles.rowContent, dimmed && styles.dimmed]}
+        contentStyle={{ paddingLeft: spacing.textPaddingLeft }}
         title={titleContent(title, titleParts, colors.primary)}
         titleStyle={styles.title}
-        titleNumberOfLines={1}
+        titleNumberOfLines={layout.titleLines}
         // A function, so that the list row does not realign its icons by the description's
         // line count: every card looks the same whatever its text.
         description={({ color }) => (
@@ -102,10 +121,10 @@ export const DocumentCard = memo(function DocumentCard({
         )}
         left={() => (
           <Avatar.Icon
-            size={44}
-            icon={getDocumentIcon(fileUrl)}
+            size={spacing.avatarSize}
+            icon={paperIcons[getDocumentIcon(fileUrl)]}
             color={colors.onPrimaryContainer}
-            style={[styles.avatar, { backgroundColor: colors.primaryContainer }]}
+            style={{ marginLeft: spacing.avatarMargin, backgroundColor: colors.primaryContainer }}
           />
         )}
         right={({ color }) =>
@@ -113,13 +132,12 @@ export const DocumentCard = memo(function DocumentCard({
             <ActivityIndicator
               size={18}
               style={styles.trailing}
-              // The subtitle already says so.
-              importantForAccessibility="no-hide-descendants"
-              accessibilityElementsHidden
+              // The card's name and busy state already say so.
+              aria-hidden
             />
-          ) : (
-            <List.Icon icon="arrow-right" color={color} style={styles.trailing} />
-          )
+          ) : layout.trailingArrow ? (
+            <List.Icon icon={paperIcons['arrow-right']} color={color} style={styles.trailing} />
+          ) : null
         }
       />
       {opening && <OpeningProgressBar title={title} onCancel={onCancel} />}
@@ -127,19 +145,30 @@ export const DocumentCard = memo(function DocumentCard({
   );
 });
 
-/** The title, its matches marked; an empty one still takes its line. */
+function accessibleName(title: string, subtitle: string, kind: string): string {
+  return [title, subtitle, kind].filter((part) => part !== '').join(', ');
+}
+
+/**
+ * The title, its matches marked; an empty one still takes its line. A space ends it, so that
+ * its text and the subtitle's read as words apart where they are run together (the web's
+ * checks of a control's visible text against its accessible name).
+ */
 function titleContent(title: string, parts: TextPart[], matchColor: string) {
   if (title === '') return emptyLine;
-  if (parts.length === 1 && !parts[0]!.matched) return title;
-  return parts.map(({ text, matched }, index) =>
-    matched ? (
-      <Text key={index} style={[styles.match, { color: matchColor }]}>
-        {text}
-      </Text>
-    ) : (
-      text
+  if (parts.length === 1 && !parts[0]!.matched) return `${title} `;
+  return [
+    ...parts.map(({ text, matched }, index) =>
+      matched ? (
+        <Text key={index} style={[styles.match, { color: matchColor }]}>
+          {text}
+        </Text>
+      ) : (
+        text
+      ),
     ),
-  );
+    ' ',
+  ];
 }
 
 // In a browser, Paper's row fades its hover colour in over 150 ms, a background-colour animation
@@ -154,10 +183,9 @@ const styles = StyleSheet.create({
   row: { flex: 1, justifyContent: 'center', borderRadius: 12, paddingVertical: cardPadding },
   rowContent: { marginVertical: 0, alignItems: 'center' },
   dimmed: { opacity: 0.38 },
-  title: { fontWeight: 'bold', fontSize: 16, lineHeight: titleLineHeight },
+  title: { fontWeight: 'bold', fontSize: titleFontSize, lineHeight: titleLineHeight },
   // The title is bold already: a match stands out by its colour and an underline too.
   match: { fontWeight: 'bold', textDecorationLine: 'underline' },
   description: { fontSize: 14, lineHeight: descriptionLineHeight },
-  avatar: { marginLeft: 16 },
-  trailing: { marginLeft: 8 },
+  trailing: { marginLeft: trailingArrowMargin },
 });

@@ -78,7 +78,9 @@ describe('DocumentHomePage', () => {
     expect(await screen.findByText('Annual report')).toBeOnTheScreen();
     expect(screen.getByText('The year in numbers')).toBeOnTheScreen();
     expect(cards()).toHaveLength(3);
-    expect(screen.getByRole('button', { name: /Budget Next year/ })).toBeEnabled();
+    expect(
+      screen.getByRole('button', { name: 'Budget, Next year, Excel spreadsheet' }),
+    ).toBeEnabled();
   });
 
   it('gives every card the same height: two lines of description, an empty one kept', async () => {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
 import { AppBar } from './app-bar';
-import { viewFor } from './displayed-load';
+import { type HomeView, viewFor } from './displayed-load';
 import { filterDocuments, prepareSearch } from './document-search';
 import type { CatalogueSource, DocumentHomePageState, HomePageServices } from './home-page-state';
 import { DocumentList, EmptyView, ErrorView, LoadingView, type PullToRefresh } from './home-views';
@@ -62,15 +62,21 @@ export function DocumentHomePage({ apiService, refreshInterval, services }: Docu
 
   const { colors } = useTheme();
   const view = viewFor(documents);
+  const takeFocus = useReplacedView(view);
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <AppBar>{refreshAction(pull)}</AppBar>
       <View style={styles.body} role="main">
         {view === 'loading' && <LoadingView />}
         {view === 'error' && (
-          <ErrorView error={documents.error} onTryAgain={onTryAgain} pull={pull} />
+          <ErrorView
+            error={documents.error}
+            onTryAgain={onTryAgain}
+            pull={pull}
+            takeFocus={takeFocus}
+          />
         )}
-        {view === 'empty' && <EmptyView pull={pull} />}
+        {view === 'empty' && <EmptyView pull={pull} takeFocus={takeFocus} />}
         {view === 'list' && (
           <>
             <SearchField
@@ -88,6 +94,7 @@ export function DocumentHomePage({ apiService, refreshInterval, services }: Docu
                 onCancelOpening={onCancelOpening}
                 onClearSearch={clearSearchAndFocus}
                 pull={pull}
+                takeFocus={takeFocus}
               />
             </OpeningProgressContext.Provider>
           </>
@@ -103,6 +110,20 @@ export function DocumentHomePage({ apiService, refreshInterval, services }: Docu
       </View>
     </View>
   );
+}
+
+/**
+ * Whether the list area's view replaces an earlier outcome (a list, an error or the empty
+ * view), so that it takes the focus lost with that one: the error or empty view's heading,
+ * the list's first card. The first outcome after the loading view replaces nothing the user
+ * was on.
+ */
+function useReplacedView(view: HomeView): boolean {
+  const [shown, setShown] = useState({ view, outcomes: view === 'loading' ? 0 : 1 });
+  if (shown.view !== view) {
+    setShown({ view, outcomes: shown.outcomes + (view === 'loading' ? 0 : 1) });
+  }
+  return view !== 'loading' && shown.outcomes > 1;
 }
 
 /** The pull control's spinner stays until that refresh is over; meanwhile no pull is taken. */

@@ -1,4 +1,4 @@
-import { getDocumentIcon } from './document-icon';
+import { getDocumentIcon, getDocumentKindLabel } from './document-icon';
 
 describe('getDocumentIcon', () => {
   it.each([
@@ -22,5 +22,18 @@ describe('getDocumentIcon', () => {
     ['http://[bad/x.PDF', 'file-pdf-box'],
   ])('%s → %s', (fileUrl, icon) => {
     expect(getDocumentIcon(fileUrl)).toBe(icon);
+  });
+});
+
+describe('getDocumentKindLabel', () => {
+  it.each([
+    ['https://h/a.PDF?x=1', 'PDF document'],
+    ['https://h/a.doc', 'Word document'],
+    ['https://h/a.docx', 'Word document'],
+    ['https://h/a.xlsx', 'Excel spreadsheet'],
+    ['https://h/a.ppt', 'PowerPoint presentation'],
+    ['https://h/a.pdf.zip', 'Document'],
+  ])('%s → %s', (fileUrl, label) => {
+    expect(getDocumentKindLabel(fileUrl)).toBe(label);
   });
 });

@@ -1,13 +1,25 @@
-import { documentKinds, type IconName } from '@/documents/document-kinds';
+import { type DocumentKind, documentKinds } from '@/documents/document-kinds';
 import { parseUri } from '@/net/uri';
+import type { IconName } from '@/theme/icon-names';
 
 // A tile with a folded corner, of the same family as the kinds' own icons.
 const genericIcon: IconName = 'note';
+const genericLabel = 'Document';
 
-/** The card icon for a file URL: by the ending of its path, so no query or fragment decides. */
-export function getDocumentIcon(fileUrl: string): IconName {
+/** The known kind of a file URL: by the ending of its path, so no query or fragment decides. */
+function getDocumentKind(fileUrl: string): DocumentKind | undefined {
   const name = pathOrWhole(fileUrl).toLowerCase();
-  return documentKinds.find(({ extension }) => name.endsWith(extension))?.icon ?? genericIcon;
+  return documentKinds.find(({ extension }) => name.endsWith(extension));
+}
+
+/** The card icon for a file URL. */
+export function getDocumentIcon(fileUrl: string): IconName {
+  return getDocumentKind(fileUrl)?.icon ?? genericIcon;
+}
+
+/** The card's kind in words for a file URL, as a screen reader says it. */
+export function getDocumentKindLabel(fileUrl: string): string {
+  return getDocumentKind(fileUrl)?.label ?? genericLabel;
 }
 
 function pathOrWhole(fileUrl: string): string {

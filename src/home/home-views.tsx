@@ -1,21 +1,31 @@
-import { useCallback } from 'react';
+import { type RefObject, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
   RefreshControl,
+  Text as NativeText,
   ScrollView,
   StyleSheet,
+  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { cardGap, cardLayout, contentMaxWidth, listPaddingTop } from './card-layout';
+import {
+  cardGap,
+  cardLayoutFor,
+  contentMaxWidth,
+  itemLayout,
+  listPaddingHorizontal,
+  listPaddingTop,
+} from './card-layout';
 import { DocumentCard } from './document-card';
+import { FocusClaim, useTakeFocus } from './take-focus';
 
 import { errorText } from '@/errors';
 import type { AppDocument } from '@/services/api-service';
-import { Icon } from '@/theme/icons';
+import { DecorativeIcon } from '@/theme/decorative-icon';
 
 export interface PullToRefresh {
   refreshing: boolean;
@@ -34,16 +44,24 @@ export function LoadingView() {
   );
 }
 
+/** What a view that replaces another does with the focus, when it has been lost. */
+export interface ViewFocus {
+  /** This view replaces another: it takes the focus if nothing holds it. */
+  takeFocus: boolean;
+}
+
 export function ErrorView({
   error,
   onTryAgain,
   pull,
+  takeFocus,
 }: {
   error: unknown;
   onTryAgain(): void;
   pull: PullToRefresh;
-}) {
+} & ViewFocus) {
   const theme = useTheme();
+  const heading = useTakeFocus(takeFocus);
   return (
     <ScrollView
       contentContainerStyle={styles.errorContent}
@@ -51,16 +69,10 @@ export function ErrorView({
       testID="error-view"
     >
       <View style={styles.errorColumn}>
-        <Icon
-          name="alert-circle-outline"
-          size={64}
-          color={theme.colors.error}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
-        <Text variant="titleLarge" style={styles.errorTitle} role="heading" aria-level={2}>
+        <DecorativeIcon name="alert-circle-outline" size={64} color={theme.colors.error} />
+        <ViewHeading headingRef={heading} variant="titleLarge" style={styles.errorTitle}>
           Failed to load documents
-        </Text>
+        </ViewHeading>
         <Text variant="bodyMedium" style={styles.errorText}>
           {errorText(error)}
         </Text>
@@ -72,17 +84,46 @@ export function ErrorView({
   );
 }
 
-export function EmptyView({ pull }: { pull: PullToRefresh }) {
+export function EmptyView({ pull, takeFocus }: { pull: PullToRefresh } & ViewFocus) {
+  const heading = useTakeFocus(takeFocus);
   return (
     <ScrollView
       contentContainerStyle={styles.emptyContent}
       refreshControl={pullControl(pull)}
       testID="empty-view"
     >
-      <Text variant="bodyLarge" style={styles.emptyText}>
+      <ViewHeading headingRef={heading} variant="bodyLarge" style={styles.emptyText}>
         No documents found
-      </Text>
+      </ViewHeading>
     </ScrollView>
+  );
+}
+
+/**
+ * A view's heading, which takes the focus when the view replaces another. React Native's own
+ * text in Paper's type style: Paper's Text gives its ref no host view to focus.
+ */
+function ViewHeading({
+  headingRef,
+  variant,
+  style,
+  children,
+}: {
+  headingRef: RefObject<never>;
+  variant: 'titleLarge' | 'bodyLarge';
+  style: TextStyle;
+  children: string;
+}) {
+  const { fonts, colors } = useTheme();
+  return (
+    <NativeText
+      ref={headingRef}
+      role="heading"
+      aria-level={2}
+      style={[fonts[variant], { color: colors.onSurface }, style]}
+    >
+      {children}
+    </NativeText>
   );
 }
 
@@ -95,6 +136,8 @@ export interface DocumentListProps {
   onCancelOpening(): void;
   onClearSearch(): void;
   pull: PullToRefresh;
+  /** The list replaces another view: its first card takes the focus if nothing holds it. */
+  takeFocus: boolean;
 }
 
 const keyOf = (_document: AppDocument, index: number) => String(index);
@@ -107,10 +150,14 @@ export function DocumentList({
   onCancelOpening,
   onClearSearch,
   pull,
+  takeFocus,
 }: DocumentListProps) {
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width } = useWindowDimensions();
+  const layout = useMemo(() => cardLayoutFor(fontScale, width), [fontScale, width]);
+  // The first card takes it once: a card drawn again later (scrolled back to) does not.
+  const [firstCardFocus] = useState(() => new FocusClaim(takeFocus));
   const renderItem: ListRenderItem<AppDocument> = useCallback(
-    ({ item }) => (
+    ({ item, index }) => (
       <DocumentCard
         title={item.title}
         description={item.description}
@@ -118,17 +165,18 @@ export function DocumentList({
         opening={openingDocumentUrl !== undefined && openingDocumentUrl === item.fileUrl}
         enabled={openingDocumentUrl === undefined}
         fontScale={fontScale}
+        layout={layout}
         query={query}
         onTap={onTap}
         onCancel={onCancelOpening}
+        focusClaim={index === 0 ? firstCardFocus : undefined}
       />
     ),
-    [openingDocumentUrl, onTap, onCancelOpening, fontScale, query],
+    [openingDocumentUrl, onTap, onCancelOpening, fontScale, layout, query, firstCardFocus],
   );
   const getItemLayout = useCallback(
-    (_data: ArrayLike<AppDocument> | null | undefined, index: number) =>
-      cardLayout(fontScale, index),
-    [fontScale],
+    (_data: ArrayLike<AppDocument> | null | undefined, index: number) => itemLayout(layout, index),
+    [layout],
   );
   return (
     <FlatList
@@ -176,7 +224,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: contentMaxWidth,
     alignSelf: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: listPaddingHorizontal,
     paddingTop: listPaddingTop,
     paddingBottom: 12 - cardGap,
   },

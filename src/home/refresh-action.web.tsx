@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { appBarContentColor } from './app-bar';
 import type { PullToRefresh } from './home-views';
+
+import { paperIcons } from '@/theme/decorative-icon';
 
 /**
  * The app bar's refresh action. A browser has no pull gesture, so the web build refreshes from
@@ -13,29 +14,23 @@ export function refreshAction(pull: PullToRefresh): ReactElement | null {
   return <RefreshAction {...pull} />;
 }
 
+// A spinner in place of the glyph, hidden from screen readers: the button's name says it.
+const spinner = ({ size, color }: { size: number; color: string }) => (
+  <ActivityIndicator size={size - 4} color={color} aria-hidden />
+);
+
+/**
+ * One button throughout, its glyph swapped for a spinner while the refresh runs, so that the
+ * keyboard's focus stays on it; a press meanwhile is not taken (the pull guard).
+ */
 function RefreshAction({ refreshing, onRefresh }: PullToRefresh) {
-  if (refreshing) {
-    return (
-      <View style={styles.spinner}>
-        <ActivityIndicator
-          size={20}
-          color={appBarContentColor}
-          accessibilityLabel="Refreshing documents"
-        />
-      </View>
-    );
-  }
   return (
     <Appbar.Action
-      icon="refresh"
+      icon={refreshing ? spinner : paperIcons.refresh}
       color={appBarContentColor}
       onPress={onRefresh}
-      accessibilityLabel="Refresh documents"
+      accessibilityLabel={refreshing ? 'Refreshing documents' : 'Refresh documents'}
+      aria-busy={refreshing}
     />
   );
 }
-
-// The size of the action it replaces, so the title does not move.
-const styles = StyleSheet.create({
-  spinner: { width: 40, height: 40, margin: 6, alignItems: 'center', justifyContent: 'center' },
-});

@@ -8,8 +8,13 @@ import type { HostInstance } from 'react-native';
 export function returnFocus(view: HostInstance | null): void {
   const element = view as unknown as HTMLElement | null;
   const active = document.activeElement;
-  if (element === null || (active !== null && active !== document.body && active !== element)) {
+  if (
+    !(element instanceof HTMLElement) ||
+    (active !== null && active !== document.body && active !== element)
+  ) {
     return;
   }
+  // A heading is focused too, from code only: never a tab stop.
+  if (!element.hasAttribute('tabindex') && element.tabIndex < 0) element.tabIndex = -1;
   element.focus();
 }

@@ -1,8 +1,10 @@
 import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Searchbar, Text } from 'react-native-paper';
+import { IconButton, Searchbar, Text } from 'react-native-paper';
 
-import { contentMaxWidth } from './card-layout';
+import { contentMaxWidth, listPaddingHorizontal } from './card-layout';
+
+import { paperIcons } from '@/theme/decorative-icon';
 
 export interface SearchFieldProps {
   query: string;
@@ -37,12 +39,28 @@ export function SearchField({ query, onChangeQuery, matches, inputRef }: SearchF
         placeholder="Search documents"
         accessibilityLabel="Search documents"
         role="searchbox"
-        // Named icons are drawn through the app's icon setting, hidden from screen readers.
-        icon="magnify"
-        clearIcon="close"
+        icon={paperIcons.magnify}
+        // Paper still draws its own clear button, hidden (display: none) beside `right`.
+        clearIcon={paperIcons.close}
         searchAccessibilityLabel="Search"
         onIconPress={focus}
-        clearAccessibilityLabel="Clear the query"
+        // In place of Paper's clear button, which stays a tab stop and a screen-reader button
+        // while there is nothing to clear: this one is there only with a query, and gives the
+        // focus back to the field.
+        right={({ color }) =>
+          query === '' ? null : (
+            <IconButton
+              icon={paperIcons.close}
+              iconColor={color}
+              onPress={() => {
+                onChangeQuery('');
+                focus();
+              }}
+              accessibilityLabel="Clear the query"
+              testID="search-field-clear"
+            />
+          )
+        }
         autoCorrect={false}
         autoCapitalize="none"
         testID="search-field"
@@ -64,7 +82,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: contentMaxWidth,
     alignSelf: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: listPaddingHorizontal,
     paddingTop: 12,
   },
   count: { minHeight: 20, marginTop: 8, marginHorizontal: 16 },

@@ -51,7 +51,7 @@ export const realBrowser: Browser = {
     tab.opener = null;
     writeWaitingPage(tab.document, title);
     return {
-      navigate: (url) => tab.location.replace(url),
+      navigate: (url) => tab.location.replace(pdfPageUrl(title, url)),
       close: () => tab.close(),
     };
   },
@@ -98,6 +98,28 @@ function writeWaitingPage(page: Document, title: string): void {
   message.textContent = text;
   page.head.append(style);
   page.body.append(message);
+}
+
+// A PDF shown on its own gets the tab title the browser makes of its URL (a blob URL): the tab
+// shows a page of ours instead, titled with the document's title, the PDF filling it. Only the
+// last such page is kept, as for the PDFs' own URLs below.
+let lastPdfPage: string | undefined;
+
+function pdfPageUrl(title: string, pdfUrl: string): string {
+  const page = document.implementation.createHTMLDocument(title || 'Document');
+  page.documentElement.lang = 'en';
+  const style = page.createElement('style');
+  style.textContent =
+    'html, body { height: 100%; margin: 0; } iframe { display: block; border: 0; width: 100%; height: 100%; }';
+  const frame = page.createElement('iframe');
+  frame.src = pdfUrl;
+  frame.title = page.title;
+  page.head.append(style);
+  page.body.append(frame);
+  const html = `<!DOCTYPE html>\n${page.documentElement.outerHTML}`;
+  if (lastPdfPage !== undefined) URL.revokeObjectURL(lastPdfPage);
+  lastPdfPage = URL.createObjectURL(new Blob([html], { type: 'text/html;charset=utf-8' }));
+  return lastPdfPage;
 }
 
 /** A downloaded document as the browser holds it. */
