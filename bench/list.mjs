@@ -1,9 +1,11 @@
 // In Chromium: the time from navigation to the first document card on screen, for a short and
-// for a long catalogue, measured in alternation.
+// for a long catalogue, measured in alternation. With a CPU rate and a network profile (see
+// phone.mjs), the same on a slowed phone, beside a static page that holds one card.
 import { launchChromium } from '../browser-tests/support.mjs';
 import { startDemoServer } from '../scripts/demo-server.mjs';
 
 import catalogue from './catalogue.js';
+import { phoneDevice, startStaticServer, throttle } from './phone.mjs';
 import results from './results.js';
 
 // Resolves with performance.now() (milliseconds since navigation began) at the first frame
@@ -19,30 +21,60 @@ function watchForFirstCard() {
   });
 }
 
-async function firstCard(browser, origin) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+// The baseline of a slowed run: what the first card costs without the app, served as it is.
+const staticCard =
+  `<!doctype html><meta name="viewport" content="width=device-width"><title>Documents</title>` +
+  `<body style="margin:0;font-family:sans-serif"><div data-testid="document-card" ` +
+  `style="height:80px;margin:8px 12px;border-radius:12px;background:#eef">` +
+  `Quarterly report 0<br>Figures for period 0</div></body>`;
+
+const unthrottledContext = { viewport: { width: 412, height: 900 } };
+
+async function firstCard(browser, url, { cpuRate = 1, network } = {}) {
+  const slowed = cpuRate !== 1 || network !== undefined;
+  const context = await browser.newContext(slowed ? phoneDevice : unthrottledContext);
   try {
     const page = await context.newPage();
+    if (slowed) await throttle(page, { cpuRate, network });
     await page.addInitScript(watchForFirstCard);
-    await page.goto(`${origin}/`);
+    await page.goto(url, { timeout: 60_000 });
     return await page.evaluate(() => window.__firstCard);
   } finally {
     await context.close();
   }
 }
 
-export async function runListBench({ webRoot, port, sizes = [10, 10_000], warmUps = 2, runs = 9 }) {
+/**
+ * Navigation to the first card for each of `sizes` entries, medians of `runs`. `cpuRate` and
+ * `network` slow the page; a slowed run also times `staticCard` as its baseline.
+ */
+export async function runListBench({
+  webRoot,
+  port,
+  sizes = [10, 10_000],
+  warmUps = 2,
+  runs = 9,
+  cpuRate = 1,
+  network,
+  name = 'list',
+} = {}) {
+  const slowed = cpuRate !== 1 || network !== undefined;
   const server = await startDemoServer({ port, webRoot });
+  const staticServer = slowed ? await startStaticServer(staticCard) : undefined;
   const browser = await launchChromium();
   try {
     const times = new Map(sizes.map((size) => [size, []]));
+    const baseline = [];
     for (let run = -warmUps; run < runs; run++) {
       const order = run % 2 === 0 ? sizes : [...sizes].reverse();
       for (const size of order) {
         // Served as it is, so the server's own serialising stays out of the figure.
         server.setCatalogue(JSON.stringify(catalogue.makeCatalogue(size)));
-        const ms = await firstCard(browser, server.url);
+        const ms = await firstCard(browser, `${server.url}/`, { cpuRate, network });
         if (run >= 0) times.get(size).push(ms);
+      }
+      if (staticServer && run >= 0) {
+        baseline.push(await firstCard(browser, staticServer.url, { cpuRate, network }));
       }
     }
     const medians = sizes.map((size) => ({
@@ -50,11 +82,18 @@ export async function runListBench({ webRoot, port, sizes = [10, 10_000], warmUp
       runs,
       firstCardMs: results.median(times.get(size)),
     }));
-    const result = { sizes: medians, ratio: medians.at(-1).firstCardMs / medians[0].firstCardMs };
-    results.writeResult('list', result);
+    const result = {
+      cpuRate,
+      network: network?.name,
+      sizes: medians,
+      ratio: medians.at(-1).firstCardMs / medians[0].firstCardMs,
+      staticFirstCardMs: staticServer ? results.median(baseline) : undefined,
+    };
+    results.writeResult(name, result);
     return result;
   } finally {
     await browser.close();
+    await staticServer?.close();
     await server.close();
   }
 }

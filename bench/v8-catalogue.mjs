@@ -17,7 +17,8 @@ import results from './results.js';
 const defaultSizes = [
   { entries: 1_000, warmUps: 10, runs: 41 },
   { entries: 10_000, warmUps: 4, runs: 21 },
-  { entries: 100_000, warmUps: 2, runs: 9 },
+  // The garbage collector's timing spreads these most: more runs for a steady median.
+  { entries: 100_000, warmUps: 3, runs: 15 },
 ];
 
 export function loadApiService() {

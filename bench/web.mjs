@@ -1,10 +1,11 @@
 // In Chromium, against the demo service: what the web app's first load moves over the wire, what
 // a reload asks again, and how smoothly 10,000 cards scroll next to a static page of as many
-// plain rows (the same wheel script on both).
+// plain rows (the same wheel script on both), also with the CPU slowed as a phone's (phone.mjs).
 import { launchChromium } from '../browser-tests/support.mjs';
 import { startDemoServer } from '../scripts/demo-server.mjs';
 
 import catalogue from './catalogue.js';
+import { longTasksSince, phoneDevice, recordLongTasks, throttle } from './phone.mjs';
 import results from './results.js';
 
 const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 };
@@ -85,12 +86,14 @@ function frameStatistics(times) {
     frames: intervals.length,
     dropped,
     droppedShare: dropped / (intervals.length + dropped),
+    // Frames that came more than half a frame late.
+    lateShare: intervals.filter((ms) => ms > 1.5 * frame).length / intervals.length,
     p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
   };
 }
 
-async function scroll(page, { steps, pixels }) {
-  const { width, height } = phone.viewport;
+async function scroll(page, { steps, pixels, viewport = phone.viewport }) {
+  const { width, height } = viewport;
   await page.mouse.move(width / 2, height / 2);
   await page.evaluate(watchFrames);
   for (let step = 0; step < steps; step++) {
@@ -135,13 +138,83 @@ export async function measureScroll(
   }
 }
 
-export async function runWebBench({ webRoot, port }) {
+/** A wheel script on `page` with its CPU slowed `cpuRate` times: frames and the longest task. */
+async function slowedScroll(page, cpuRate, options) {
+  await page.evaluate(recordLongTasks);
+  const since = await page.evaluate(() => performance.now());
+  const session = await throttle(page, { cpuRate });
+  try {
+    const frames = await scroll(page, { ...options, viewport: phoneDevice.viewport });
+    const tasks = await longTasksSince(page, since);
+    return { ...frames, longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)) };
+  } finally {
+    await throttle(page, { cpuRate: 1 }, session);
+  }
+}
+
+const medianOf = (samples, key) => results.median(samples.map((sample) => sample[key]));
+
+function medians(samples) {
+  return {
+    runs: samples.length,
+    lateShare: medianOf(samples, 'lateShare'),
+    droppedShare: medianOf(samples, 'droppedShare'),
+    longestTaskMs: medianOf(samples, 'longestTaskMs'),
+    p95Ms: medianOf(samples, 'p95Ms'),
+  };
+}
+
+/**
+ * Scrolling `entries` cards on a phone (phone.mjs) with its CPU slowed `cpuRate` times, next to
+ * the static page of plain rows, medians of `runs`. The app loads at full speed; only the
+ * scrolling is slowed.
+ */
+export async function measureSlowedScroll(
+  browser,
+  server,
+  { entries = 10_000, steps = 100, pixels = 300, cpuRate = 4, runs = 3 } = {},
+) {
+  const context = await browser.newContext(phoneDevice);
+  const app = [];
+  const baseline = [];
+  // Each side in a page of its own: the static page would otherwise collect the app's garbage.
+  const inNewPage = async (open, samples) => {
+    const page = await context.newPage();
+    try {
+      await open(page);
+      await page.waitForTimeout(500);
+      samples.push(await slowedScroll(page, cpuRate, { steps, pixels }));
+    } finally {
+      await page.close();
+    }
+  };
+  try {
+    server.setCatalogue(JSON.stringify(catalogue.makeCatalogue(entries)));
+    for (let run = 0; run < runs; run++) {
+      await inNewPage(async (page) => {
+        await page.goto(`${server.url}/`);
+        await page.locator('[data-testid="document-card"]').first().waitFor();
+      }, app);
+      await inNewPage((page) => page.setContent(staticRows(entries)), baseline);
+    }
+    return { entries, steps, pixels, cpuRate, app: medians(app), baseline: medians(baseline) };
+  } finally {
+    server.setCatalogue(undefined);
+    await context.close();
+  }
+}
+
+export async function runWebBench({ webRoot, port, cpuRates = [4, 6] }) {
   const server = await startDemoServer({ port, webRoot });
   const browser = await launchChromium();
   try {
     const load = await measureLoad(browser, server.url);
     const scrolling = await measureScroll(browser, server);
-    const result = { load, scroll: scrolling };
+    const slowedScrolls = [];
+    for (const cpuRate of cpuRates) {
+      slowedScrolls.push(await measureSlowedScroll(browser, server, { cpuRate }));
+    }
+    const result = { load, scroll: scrolling, slowedScrolls };
     results.writeResult('web', result);
     return result;
   } finally {

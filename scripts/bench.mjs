@@ -6,7 +6,9 @@
 // 3. Times the catalogue client on V8 (plain Node) and on the Hermes VM, and the search filter on
 //    the Hermes VM; an hour of refreshes of an unchanged catalogue, with validators and without.
 // 4. Runs the browser benchmarks in Chromium against the build: first card, first load over
-//    the wire and a reload, scrolling; refreshes answered 304 from another origin.
+//    the wire and a reload, scrolling; refreshes answered 304 from another origin; then on a
+//    slowed phone (bench/phone.mjs): scrolling, a tap, a keystroke, a silent refresh and the
+//    first card on a slow mobile network.
 // 5. Prints one table and writes artifacts/bench/results.json.
 
 import { spawn } from 'node:child_process';
@@ -16,7 +18,9 @@ import path from 'node:path';
 import { runConditionalBench } from '../bench/conditional.mjs';
 import { runCrossOriginBench } from '../bench/cross-origin.mjs';
 import { runHermesBench } from '../bench/hermes/run.mjs';
+import { runInteractionBench } from '../bench/interaction.mjs';
 import { runListBench } from '../bench/list.mjs';
+import { networks } from '../bench/phone.mjs';
 import results from '../bench/results.js';
 import { runV8CatalogueBench } from '../bench/v8-catalogue.mjs';
 import { runWebBench } from '../bench/web.mjs';
@@ -69,6 +73,62 @@ function table(rows) {
     .join('\n');
 }
 
+const upTo = (limit, value) => (value <= limit ? 'yes' : 'NO');
+
+/** The rows of a phone in Chromium: CPU slowed through DevTools, Slow 4G for the first card. */
+function phoneRows(slowedScrolls, interaction, slow4g) {
+  const cpu = (rate) => `phone, CPU ${rate}×`;
+  const task = (value) => (value === 0 ? 'none over 50 ms' : ms(value));
+  return [
+    ...slowedScrolls.flatMap(({ cpuRate, entries: count, app, baseline }) => [
+      {
+        figure: `${cpu(cpuRate)}: scrolling ${entries(count)}, frames over 1.5× the frame time`,
+        measured: percent(app.lateShare),
+        target: cpuRate === 4 ? '≤ 5.0%' : '',
+        met: cpuRate === 4 ? upTo(0.05, app.lateShare) : '',
+        from:
+          `static page of plain rows ${percent(baseline.lateShare)}; vsyncs missed ` +
+          `${percent(app.droppedShare)} / ${percent(baseline.droppedShare)}`,
+      },
+      {
+        figure: `${cpu(cpuRate)}: scrolling ${entries(count)}, longest task`,
+        measured: task(app.longestTaskMs),
+        target: cpuRate === 4 ? '≤ 50 ms' : '',
+        met: cpuRate === 4 ? upTo(50, app.longestTaskMs) : '',
+        from: `static page of plain rows: ${task(baseline.longestTaskMs)}`,
+      },
+    ]),
+    ...interaction.refresh.map((size) => ({
+      figure: `${cpu(interaction.cpuRate)}: silent refresh, ${entries(size.entries)} (one changed), longest task`,
+      measured: task(size.longestTaskMs),
+      target: size.entries <= 10_000 ? '≤ 50 ms' : '',
+      met: size.entries <= 10_000 ? upTo(50, size.longestTaskMs) : '',
+      from: `${size.longTasks} tasks over 50 ms, ${ms(size.longTasksMs)} in all`,
+    })),
+    ...interaction.tap.map((size) => ({
+      figure: `${cpu(interaction.cpuRate)}: tap → "Opening document..." drawn, ${entries(size.entries)}`,
+      measured: ms(size.ms),
+      target: '≤ 100 ms',
+      met: upTo(100, size.ms),
+      from: `plain page: ${ms(interaction.plainTapMs)}`,
+    })),
+    ...interaction.keystroke.map((size) => ({
+      figure: `${cpu(interaction.cpuRate)}: a character typed → list filtered, ${entries(size.entries)}`,
+      measured: ms(size.ms),
+      target: size.entries >= 10_000 ? '≤ 100 ms' : '',
+      met: size.entries >= 10_000 ? upTo(100, size.ms) : '',
+      from: `plain page filtering 10 rows: ${ms(interaction.plainKeystrokeMs)}`,
+    })),
+    ...slow4g.sizes.map((size) => ({
+      figure: `${cpu(slow4g.cpuRate)}, ${slow4g.network}: navigation to first card, ${entries(size.entries)}`,
+      measured: `${(size.firstCardMs / 1000).toFixed(2)} s`,
+      target: size.entries <= 10 ? '≤ 2.50 s' : '',
+      met: size.entries <= 10 ? upTo(2500, size.firstCardMs) : '',
+      from: `static page with one card: ${(slow4g.staticFirstCardMs / 1000).toFixed(2)} s`,
+    })),
+  ];
+}
+
 async function main() {
   const started = Date.now();
   for (const name of [
@@ -83,6 +143,8 @@ async function main() {
     'web',
     'conditional',
     'cross-origin',
+    'interaction',
+    'list-slow4g',
   ]) {
     rmSync(path.join(results.resultsFolder, `${name}.json`), { force: true });
   }
@@ -113,6 +175,17 @@ async function main() {
   const web = await runWebBench({ webRoot, port });
   process.stdout.write('bench: refreshes answered 304 from another origin in Chromium ...\n');
   const crossOrigin = await runCrossOriginBench();
+  process.stdout.write('bench: a phone in Chromium: tap, keystroke, refresh, Slow 4G ...\n');
+  const interaction = await runInteractionBench({ webRoot, port });
+  const slow4g = await runListBench({
+    webRoot,
+    port,
+    cpuRate: interaction.cpuRate,
+    network: networks.slow4g,
+    warmUps: 0,
+    runs: 3,
+    name: 'list-slow4g',
+  });
 
   const memory = read('memory');
   const refusal = read('refusal');
@@ -136,6 +209,13 @@ async function main() {
       target: '≤ 3.00×',
       met: goal(size.appRatio <= 3),
       from: `${ms(size.appMs)} / ${ms(size.parseMs)}`,
+    })),
+    ...hermes.sizes.map((size) => ({
+      figure: `catalogue, Hermes VM, ${entries(size.entries)}: getDocuments less the decoder / JSON.parse`,
+      measured: times(size.withoutDecoderRatio),
+      target: '',
+      met: '',
+      from: 'JSON.parse and the records: what a Hermes with a TextDecoder adds to its decoding',
     })),
     ...hermes.sizes.map((size) => ({
       figure: `catalogue, Hermes VM, ${entries(size.entries)}: decoder / JSON.parse`,
@@ -237,6 +317,7 @@ async function main() {
         `static page of plain rows ${percent(scroll.baseline.droppedShare)}; p95 frame ` +
         `${ms(scroll.app.p95Ms)} / ${ms(scroll.baseline.p95Ms)}`,
     },
+    ...phoneRows(web.slowedScrolls, interaction, slow4g),
     {
       figure: 'refresh: card renders, silent refresh, identical catalogue',
       measured: String(refresh.unchanged),
@@ -353,6 +434,8 @@ async function main() {
     web,
     conditional,
     crossOrigin,
+    interaction,
+    slow4g,
   });
   process.stdout.write(`\n${table(rows)}\n\n(${seconds.toFixed(0)} s; medians of several runs)\n`);
 }

@@ -103,7 +103,7 @@ export async function runHermesBench({ sizes = defaultSizes, search = defaultSea
       script,
       `var benchSettings = ${JSON.stringify({ entries, runs, repeat, integer })};\n${code}`,
     );
-    const pairs = { app: [], decoder: [], integer: [] };
+    const pairs = { app: [], decoder: [], entries: [], integer: [] };
     const raw = [];
     let bodyBytes = 0;
     for (let process = 0; process < processes; process++) {
@@ -113,6 +113,9 @@ export async function runHermesBench({ sizes = defaultSizes, search = defaultSea
       raw.push(times);
       pairs.app.push(...ratios(times.app, times.parse));
       pairs.decoder.push(...ratios(times.decoder, times.parse));
+      // What getDocuments costs beyond decoding the body, which an engine with a native strict
+      // TextDecoder does at about the cost of JSON.parse.
+      pairs.entries.push(...times.app.map((app, i) => (app - times.decoder[i]) / times.parse[i]));
       if (integer) pairs.integer.push(...ratios(times.integer, times.app));
     }
     const all = (name) => raw.flatMap((times) => times[name]);
@@ -123,6 +126,7 @@ export async function runHermesBench({ sizes = defaultSizes, search = defaultSea
       runs,
       appRatio: results.median(pairs.app),
       decoderRatio: results.median(pairs.decoder),
+      withoutDecoderRatio: results.median(pairs.entries),
       integerRatio: integer ? results.median(pairs.integer) : undefined,
       appMs: results.median(all('app')),
       decoderMs: results.median(all('decoder')),

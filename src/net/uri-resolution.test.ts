@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { parseUri } from './uri';
-import { absoluteUriText, resolveUri, resolveUriText } from './uri-resolution';
+import { absoluteUriResolver, absoluteUriText, resolveUri, resolveUriText } from './uri-resolution';
 import { uriToString } from './uri-to-string';
 
 import { FormatException } from '@/errors';
@@ -129,5 +129,32 @@ describe('the shortcuts for plain references', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+
+  // The resolver remembers the start of the last plain absolute reference: what follows the
+  // same start must still decide the way.
+  it('makes a sequence of references absolute through one resolver as one at a time', () => {
+    fc.assert(
+      fc.property(fc.array(referenceTexts, { minLength: 2, maxLength: 6 }), (references) => {
+        const absoluteUri = absoluteUriResolver(base, baseText);
+        for (const reference of references) {
+          expectSameOutcome(
+            () => absoluteUri(reference),
+            () => absoluteUriText(base, baseText, reference),
+          );
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['a port that is no number', 'https://h.example:x/b'],
+    ['a broken escape', 'https://h.example/%zz'],
+    ['an unpaired surrogate', 'https://h.example/\uD800'],
+  ])('refuses %s after a plain reference with the same start', (_, reference) => {
+    const absoluteUri = absoluteUriResolver(base, baseText);
+    expect(absoluteUri('https://h.example/a')).toBe('https://h.example/a');
+    expect(() => absoluteUri(reference)).toThrow(FormatException);
   });
 });

@@ -78,11 +78,43 @@ function removeDotSegments(path: string): string {
  * parseUri's FormatException.
  */
 export function absoluteUriText(base: Uri, baseText: string, reference: string): string {
-  if (isPlainAbsolute(reference)) return reference;
-  const joined = joinPlainPath(base, baseText, reference);
-  if (joined !== undefined) return joined;
-  const uri = parseUri(reference);
-  return uri.scheme !== undefined ? reference : uriToString(resolveUri(base, uri));
+  return absoluteUriResolver(base, baseText)(reference);
+}
+
+/**
+ * absoluteUriText against one base for many references, such as a catalogue's files: the base
+ * is examined once, and the scheme and authority of the last plain absolute reference are
+ * remembered, since the files of a catalogue mostly share a few hosts.
+ */
+export function absoluteUriResolver(base: Uri, baseText: string): (reference: string) => string {
+  const joins = joinsPlainPaths(base);
+  // "scheme://authority" of the last reference isPlainAbsolute took; '' before the first.
+  let plainStart = '';
+  return (reference) => {
+    if (reference.indexOf('%') === -1) {
+      if (plainStart !== '' && reference.startsWith(plainStart)) {
+        // The same start, followed by the end or by what ends an authority, takes the same way.
+        const next = reference.charCodeAt(plainStart.length);
+        if (
+          (next !== next || next === SLASH || next === 0x3f || next === 0x23) &&
+          !surrogate.test(reference)
+        ) {
+          return reference;
+        }
+      }
+      // A scheme ends at a ':', so a reference without one skips the expression.
+      const colon = reference.indexOf(':');
+      const start = colon === -1 ? null : plainAbsoluteStart.exec(reference);
+      if (start !== null && !surrogate.test(reference)) {
+        plainStart = start[1]!;
+        return reference;
+      }
+      const joined = joins ? joinPlainPath(baseText, reference, colon) : undefined;
+      if (joined !== undefined) return joined;
+    }
+    const uri = parseUri(reference);
+    return uri.scheme !== undefined ? reference : uriToString(resolveUri(base, uri));
+  };
 }
 
 /**
@@ -91,39 +123,40 @@ export function absoluteUriText(base: Uri, baseText: string, reference: string):
  */
 export function resolveUriText(base: Uri, baseText: string, reference: string): string {
   return (
-    joinPlainPath(base, baseText, reference) ?? uriToString(resolveUri(base, parseUri(reference)))
+    (joinsPlainPaths(base) && reference.indexOf('%') === -1
+      ? joinPlainPath(baseText, reference, reference.indexOf(':'))
+      : undefined) ?? uriToString(resolveUri(base, parseUri(reference)))
   );
 }
 
 // The shortcuts below decide with the engine's own string search instead of a loop over every
 // character, which matters on an interpreter. Whatever they do not take goes the whole way.
 
-// A scheme, "//", a host name of reg-name characters only, perhaps a port, then the end of the
-// authority. With no '%' and no surrogate anywhere, such text always parses: the path, query
-// and fragment may hold any other character.
-const plainAbsolute =
-  /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[A-Za-z0-9\-._~!$&'()*+,;=]*(?::[0-9]*)?(?:[/?#]|$)/;
+// A scheme, "//", a host name of reg-name characters only, perhaps a port (captured up to here),
+// then the end of the authority. With no '%' and no surrogate anywhere, such text always
+// parses: the path, query and fragment may hold any other character.
+const plainAbsoluteStart =
+  /^([A-Za-z][A-Za-z0-9+.-]*:\/\/[A-Za-z0-9\-._~!$&'()*+,;=]*(?::[0-9]*)?)(?:[/?#]|$)/;
 const surrogate = /[\uD800-\uDFFF]/;
 
-function isPlainAbsolute(text: string): boolean {
-  return text.indexOf('%') === -1 && plainAbsolute.test(text) && !surrogate.test(text);
+/** Whether a plain path joins `base`: a base with an authority and nothing else. */
+function joinsPlainPaths(base: Uri): boolean {
+  return (
+    base.authority !== undefined &&
+    base.path === '' &&
+    base.query === undefined &&
+    base.fragment === undefined
+  );
 }
 
 /**
- * `reference` joined to a base with an authority and nothing else, when that is its RFC 3986
- * resolution: a reference with no scheme, authority, dot segment, percent-escape or square
- * bracket, which starts with a path. encodeURI then encodes exactly what uriToString would
- * (it leaves the other reserved characters alone) and refuses a lone surrogate.
+ * `reference` (which holds no '%', and its first ':' at `colon`) joined to a base that
+ * joinsPlainPaths, whose normal form is `baseText`, when that is its RFC 3986 resolution: a reference with no scheme, authority, dot
+ * segment or square bracket, which starts with a path. encodeURI then encodes exactly what
+ * uriToString would (it leaves the other reserved characters alone) and refuses a lone
+ * surrogate.
  */
-function joinPlainPath(base: Uri, baseText: string, reference: string): string | undefined {
-  if (
-    base.authority === undefined ||
-    base.path !== '' ||
-    base.query !== undefined ||
-    base.fragment !== undefined
-  ) {
-    return undefined;
-  }
+function joinPlainPath(baseText: string, reference: string, colon: number): string | undefined {
   const first = reference.charCodeAt(0);
   if (
     reference === '' ||
@@ -132,13 +165,11 @@ function joinPlainPath(base: Uri, baseText: string, reference: string): string |
     first === 0x23 ||
     reference.startsWith('//') ||
     reference.indexOf('/.') !== -1 ||
-    reference.indexOf('%') !== -1 ||
     reference.indexOf('[') !== -1 ||
     reference.indexOf(']') !== -1
   ) {
     return undefined;
   }
-  const colon = reference.indexOf(':');
   if (colon !== -1) {
     const slash = reference.indexOf('/');
     if (slash === -1 || colon < slash) return undefined;

@@ -5,8 +5,8 @@ import { catalogueBodyLimit, catalogueTimeLimit } from '@/config/constants';
 import { Exception, FormatException, rethrowWithStack } from '@/errors';
 import { httpGet } from '@/net/http-get';
 import type { HttpResponse } from '@/net/http-response';
-import { parseUri, type Uri } from '@/net/uri';
-import { absoluteUriText } from '@/net/uri-resolution';
+import { parseUri } from '@/net/uri';
+import { absoluteUriResolver } from '@/net/uri-resolution';
 import { uriToString } from '@/net/uri-to-string';
 import { conditionalHeaders, readValidators, type Validators } from '@/net/validators';
 import { decodeBody } from '@/text/decoders';
@@ -72,8 +72,7 @@ export interface CatalogueRequest {
 
 /** Reads the service's catalogue. Keeps nothing between calls: every call is a fresh request. */
 export class ApiService {
-  private readonly origin: Uri;
-  private readonly originText: string;
+  private readonly absoluteUri: (reference: string) => string;
   private readonly endpoint: string;
   private readonly timeLimit: number;
 
@@ -81,8 +80,8 @@ export class ApiService {
     origin = buildServiceOrigin(),
     timeLimit = catalogueTimeLimit,
   }: ApiServiceOptions = {}) {
-    this.origin = parseUri(origin);
-    this.originText = uriToString(this.origin);
+    const originUri = parseUri(origin);
+    this.absoluteUri = absoluteUriResolver(originUri, uriToString(originUri));
     this.endpoint = `${origin}/api/documents/`;
     this.timeLimit = timeLimit;
   }
@@ -122,47 +121,49 @@ export class ApiService {
 
   private decode(response: HttpResponse): AppDocument[] {
     const text = decodeBody(response.body, response.headers['content-type']);
-    const json = parseJson(text);
-    if (!Array.isArray(json)) throw new FormatException('Expected a list of documents');
-    let entries: unknown[] = json;
-
-    // One pass and one frozen record per entry: a catalogue of 100,000 entries is read again on
-    // every silent refresh.
-    let integersKept = false;
-    const documents: AppDocument[] = [];
-    for (let index = 0; index < entries.length; index++) {
-      const item: unknown = entries[index];
-      if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-        throw new FormatException('Invalid document item');
-      }
-      let { title, description, file } = item as Record<string, unknown>;
-      if (
-        !integersKept &&
-        ((typeof title === 'number' && mayHaveLostDigits(title)) ||
-          (typeof description === 'number' && mayHaveLostDigits(description)) ||
-          (typeof file === 'number' && mayHaveLostDigits(file)))
-      ) {
-        entries = keepIntegerDigits(text, entries, fieldKeys);
-        integersKept = true;
-        ({ title, description, file } = entries[index] as Record<string, unknown>);
-      }
-      const titleText = readString(title);
-      const descriptionText = readString(description);
-      const fileText = readString(file);
-      if (fileText === '') throw new FormatException('Document file URL is missing');
-      documents.push(
-        new AppDocument(
-          titleText,
-          descriptionText,
-          absoluteUriText(this.origin, this.originText, fileText),
-        ),
-      );
-    }
-    return documents;
+    return readCatalogue(text, this.absoluteUri);
   }
 }
 
 const fieldKeys = ['title', 'description', 'file'];
+
+/** The records of the catalogue in `text`, each file URL made absolute by `absoluteUri`. */
+function readCatalogue(text: string, absoluteUri: (reference: string) => string): AppDocument[] {
+  const json = parseJson(text);
+  if (!Array.isArray(json)) throw new FormatException('Expected a list of documents');
+  let entries: unknown[] = json;
+
+  // One pass and one frozen record per entry: a catalogue of 100,000 entries is read again on
+  // every silent refresh.
+  let integersKept = false;
+  const count = entries.length;
+  const documents = new Array<AppDocument>(count);
+  for (let index = 0; index < count; index++) {
+    const item: unknown = entries[index];
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new FormatException('Invalid document item');
+    }
+    let { title, description, file } = item as Record<string, unknown>;
+    if (
+      !integersKept &&
+      ((typeof title === 'number' && mayHaveLostDigits(title)) ||
+        (typeof description === 'number' && mayHaveLostDigits(description)) ||
+        (typeof file === 'number' && mayHaveLostDigits(file)))
+    ) {
+      entries = keepIntegerDigits(text, entries, fieldKeys);
+      integersKept = true;
+      ({ title, description, file } = entries[index] as Record<string, unknown>);
+    }
+    // Strings, the common case, go straight to trim.
+    const titleText = typeof title === 'string' ? trim(title) : readString(title);
+    const descriptionText =
+      typeof description === 'string' ? trim(description) : readString(description);
+    const fileText = typeof file === 'string' ? trim(file) : readString(file);
+    if (fileText === '') throw new FormatException('Document file URL is missing');
+    documents[index] = new AppDocument(titleText, descriptionText, absoluteUri(fileText));
+  }
+  return documents;
+}
 
 function parseJson(text: string): unknown {
   try {
