@@ -9,6 +9,8 @@ export interface BrowserTab {
 
 /** The few browser abilities the opener uses. */
 export interface Browser {
+  /** The app's own origin ("http://127.0.0.1:8080"). */
+  readonly origin: string;
   /** A new tab that says `title` is being opened, or null when the browser refuses one. */
   openWaitingTab(title: string): BrowserTab | null;
   /** Opens `url` in a new tab; false when the browser refuses. */
@@ -23,6 +25,9 @@ export interface Browser {
 }
 
 export const realBrowser: Browser = {
+  get origin() {
+    return window.location.origin;
+  },
   openWaitingTab(title) {
     const tab = window.open('', '_blank');
     if (tab === null) return null;

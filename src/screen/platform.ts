@@ -9,14 +9,17 @@ import type { PullToRefresh } from './home-views';
 /** return-focus: gives `view` the focus back once a change has taken it away. */
 export type ReturnFocus = (view: HostInstance | null) => void;
 
-/** What the page's keys act on: the search, and the field it is typed in. */
+/** What the page's keys act on: the search, the field it is typed in, and an opening. */
 export interface SearchKeys {
   query: string;
   clear(): void;
   focus(): void;
+  /** A document is being opened, which the back button calls off before anything else. */
+  opening: boolean;
+  cancelOpening(): void;
 }
 
-/** use-search-keys: the platform's keys for the search (the back button, or "/" and Escape). */
+/** use-search-keys: the platform's keys (the back button, or "/" and Escape). */
 export type UseSearchKeys = (keys: SearchKeys) => void;
 
 /** refresh-action: the app bar's refresh action, where the list cannot be pulled. */
