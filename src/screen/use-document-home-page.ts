@@ -24,7 +24,7 @@ export interface HomePageBinding {
 
 const appServices: HomePageServices = {
   lifecycle: { onResume: (listener) => onReturnToForeground(realAppState, listener) },
-  openRemoteDocument: (title, url, options) => openRemoteDocument(title, url, undefined, options),
+  openRemoteDocument,
 };
 
 /**

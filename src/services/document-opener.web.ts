@@ -9,6 +9,7 @@ import {
 } from './document-download';
 import { DownloadMemory } from './download-memory';
 import { fileNameFrom } from './file-naming';
+import type { OpenRemoteDocument } from './platform';
 
 import { type Browser, type BrowserTab, realBrowser } from '@/device/browser';
 import { CancelledException } from '@/errors';
@@ -19,6 +20,11 @@ import { uriToString } from '@/net/uri-to-string';
 interface HeldDocument {
   readonly objectUrl: string;
   readonly name: string;
+}
+
+export interface OpenInBrowserOptions extends OpenDocumentOptions {
+  /** The browser's tabs and downloads; the page's own window unless given. */
+  browser?: Browser;
 }
 
 // A tab's PDF is read from its object URL again whenever the tab is reloaded, so the URL stays
@@ -56,8 +62,7 @@ function memoryOf(browser: Browser): DownloadMemory<HeldDocument> {
 export async function openRemoteDocument(
   title: string,
   url: string,
-  browser: Browser = realBrowser,
-  options: OpenDocumentOptions = {},
+  { browser = realBrowser, ...options }: OpenInBrowserOptions = {},
 ): Promise<void> {
   const uri = parseDocumentUri(url);
   const tab = mayBePdf(uri, title) ? browser.openWaitingTab(title) : null;
@@ -90,6 +95,8 @@ export async function openRemoteDocument(
     throw error;
   }
 }
+
+openRemoteDocument satisfies OpenRemoteDocument;
 
 /** Reads the whole body into a Blob of the document's type. */
 async function holdDocument(

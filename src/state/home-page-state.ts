@@ -3,6 +3,7 @@ import { DisplayedLoad, type LoadSnapshot } from './displayed-load';
 import type { AppDocument } from '@/documents/app-document';
 import type { Catalogue, CatalogueRevision, CatalogueSource } from '@/documents/catalogue';
 import { CancelledException, errorText } from '@/errors';
+import type { OpenRemoteDocument } from '@/services/platform';
 
 /** The app's return to the foreground; the returned function unregisters. */
 export interface AppLifecycle {
@@ -25,7 +26,7 @@ export type ProgressListener = (received: number, total: number | undefined) => 
 
 export interface HomePageServices {
   lifecycle: AppLifecycle;
-  openRemoteDocument(title: string, url: string, options?: OpeningOptions): Promise<void>;
+  openRemoteDocument: OpenRemoteDocument;
 }
 
 export interface OpeningOptions {
