@@ -3,12 +3,11 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startDemoServer } from '../scripts/demo-server.mjs';
 import { repoRoot } from '../scripts/paths.mjs';
 
-import { accessibilityViolations, launchChromium, screenshot } from './support.mjs';
+import { accessibilityViolations, demoSession, screenshot } from './support.mjs';
 
 const catalogue = JSON.parse(readFileSync(path.join(repoRoot, 'demo', 'catalogue.json'), 'utf8'));
 const glyphMap = JSON.parse(
@@ -24,47 +23,7 @@ const zoomed = (zoom) => ({
   deviceScaleFactor: zoom,
 });
 
-let server;
-let browser;
-
-before(async () => {
-  const port = Number(process.env.BROWSER_TEST_PORT);
-  const webRoot = process.env.BROWSER_TEST_WEB_ROOT;
-  if (!port || !webRoot) throw new Error('Run the browser tests with `npm run test:browser`');
-  server = await startDemoServer({ port, webRoot });
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** The app in a context of its own; `close()` fails on any console message not `expected`. */
-async function openApp({
-  viewport = { width: 412, height: 915 },
-  deviceScaleFactor = 1,
-  colorScheme = 'light',
-  expected = [],
-} = {}) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor, colorScheme });
-  const messages = [];
-  context.on('console', (message) => {
-    if (['warning', 'error'].includes(message.type())) messages.push(message.text());
-  });
-  context.on('weberror', (error) => messages.push(`uncaught: ${error.error().message}`));
-  const page = await context.newPage();
-  await page.goto(`${server.url}/`);
-  return {
-    context,
-    page,
-    async close() {
-      await context.close();
-      const unexpected = messages.filter((text) => !expected.some((p) => p.test(text)));
-      assert.deepEqual(unexpected, [], 'unexpected messages in the console');
-    },
-  };
-}
+const demo = demoSession();
 
 const card = (page, title) => page.getByRole('button', { name: new RegExp(`^${escape(title)},`) });
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -95,7 +54,7 @@ async function assertIcons(page, view) {
 
 describe('icons', () => {
   it('draws only glyphs of its font, hidden from screen readers, in every view', async () => {
-    const app = await openApp({ expected: [failedRequest(503)] });
+    const app = await demo.openApp({ expected: [failedRequest(503)] });
     const { page, context } = app;
     await page.getByText(catalogue[0].title, { exact: true }).waitFor();
     await assertIcons(page, 'list');
@@ -125,11 +84,11 @@ describe('icons', () => {
     release();
     await download;
 
-    server.setDown(true);
+    demo.server.setDown(true);
     await page.reload();
     await page.getByText('Failed to load documents', { exact: true }).waitFor();
     await assertIcons(page, 'error');
-    server.setDown(false);
+    demo.server.setDown(false);
     await app.close();
   });
 });
@@ -137,7 +96,7 @@ describe('icons', () => {
 describe('large text', () => {
   for (const zoom of [1.5, 2]) {
     it(`keeps every title whole and the cards exactly placed at ${zoom * 100} % on a 360 px phone`, async () => {
-      const app = await openApp(zoomed(zoom));
+      const app = await demo.openApp(zoomed(zoom));
       const { page } = app;
       await page.getByText(catalogue[0].title, { exact: true }).waitFor();
       const appBarTitle = page.getByRole('heading', { level: 1, name: 'Documents' });
@@ -176,7 +135,7 @@ function isCut(locator) {
 
 describe('the keyboard', () => {
   it('tabs from the refresh action to the field and the cards; the clear button only with a query', async () => {
-    const app = await openApp();
+    const app = await demo.openApp();
     const { page } = app;
     await page.getByText(catalogue[0].title, { exact: true }).waitFor();
     const search = page.getByRole('searchbox', { name: 'Search documents' });
@@ -206,7 +165,7 @@ describe('the keyboard', () => {
   });
 
   it('stays on the refresh action through a refresh, a failed one too', async () => {
-    const app = await openApp({ expected: [failedRequest(503)] });
+    const app = await demo.openApp({ expected: [failedRequest(503)] });
     const { page } = app;
     await page.getByText(catalogue[0].title, { exact: true }).waitFor();
     let answer;
@@ -229,18 +188,18 @@ describe('the keyboard', () => {
     await page.unroute('**/api/documents/');
 
     // The error view replaces the list; the focus stays where the user is.
-    server.setDown(true);
+    demo.server.setDown(true);
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Failed to load documents' }).waitFor();
     await refresh.waitFor();
     assert.ok(await isFocused(refresh), `the focus went to ${await describeFocus(page)}`);
-    server.setDown(false);
+    demo.server.setDown(false);
     await app.close();
   });
 
   it('puts the focus on the view that replaces the one it was in', async () => {
-    server.setDown(true);
-    const app = await openApp({ expected: [failedRequest(503)] });
+    demo.server.setDown(true);
+    const app = await demo.openApp({ expected: [failedRequest(503)] });
     const { page } = app;
     const heading = page.getByRole('heading', { name: 'Failed to load documents' });
     await heading.waitFor();
@@ -252,7 +211,7 @@ describe('the keyboard', () => {
     await until(() => isFocused(heading), 'the error heading to take the focus');
     await screenshot(page, 'focus-error-heading');
 
-    server.setDown(false);
+    demo.server.setDown(false);
     await tryAgain.focus();
     await page.keyboard.press('Enter');
     const first = card(page, catalogue[0].title);
@@ -263,8 +222,8 @@ describe('the keyboard', () => {
 
   it('draws every focus ring at 3:1 or more against what lies behind it', async () => {
     for (const colorScheme of ['light', 'dark']) {
-      server.setDown(false);
-      const app = await openApp({ colorScheme, expected: [failedRequest(503)] });
+      demo.server.setDown(false);
+      const app = await demo.openApp({ colorScheme, expected: [failedRequest(503)] });
       const { page } = app;
       await page.getByText(catalogue[0].title, { exact: true }).waitFor();
       const targets = [
@@ -280,7 +239,7 @@ describe('the keyboard', () => {
       }
       await screenshot(page, `focus-card-${colorScheme}`);
 
-      server.setDown(true);
+      demo.server.setDown(true);
       await page.getByRole('button', { name: 'Refresh documents' }).click();
       const tryAgain = page.getByRole('button', { name: 'Try Again' });
       await tryAgain.waitFor();
@@ -289,7 +248,7 @@ describe('the keyboard', () => {
       await tryAgain.focus();
       const { contrast, ring } = await focusRingContrast(tryAgain);
       assert.ok(contrast >= 3, `Try Again (${colorScheme}): ${ring}, ${contrast.toFixed(2)}:1`);
-      server.setDown(false);
+      demo.server.setDown(false);
       await app.close();
     }
   });
@@ -357,7 +316,7 @@ async function until(condition, what, timeout = 5_000) {
 
 describe('the screen reader', () => {
   it('hears each card’s title, kind and subtitle, and that the opening card is busy', async () => {
-    const app = await openApp();
+    const app = await demo.openApp();
     const { page, context } = app;
     await page.getByText(catalogue[0].title, { exact: true }).waitFor();
     const kinds = { pdf: 'PDF document', docx: 'Word document', xlsx: 'Excel spreadsheet' };
@@ -395,7 +354,7 @@ describe('the screen reader', () => {
   });
 
   it('titles a PDF’s tab with the document’s title', async () => {
-    const app = await openApp();
+    const app = await demo.openApp();
     const { context, page } = app;
     const entry = catalogue.find((e) => e.file.endsWith('.pdf'));
     await page.getByText(entry.title, { exact: true }).waitFor();

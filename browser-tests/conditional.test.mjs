@@ -3,30 +3,15 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, it } from 'node:test';
+import { it } from 'node:test';
 
-import { startDemoServer } from '../scripts/demo-server.mjs';
 import { repoRoot } from '../scripts/paths.mjs';
 
-import { launchChromium } from './support.mjs';
+import { demoSession } from './support.mjs';
 
 const catalogue = JSON.parse(readFileSync(path.join(repoRoot, 'demo', 'catalogue.json'), 'utf8'));
 
-let server;
-let browser;
-
-before(async () => {
-  const port = Number(process.env.BROWSER_TEST_PORT);
-  const webRoot = process.env.BROWSER_TEST_WEB_ROOT;
-  if (!port || !webRoot) throw new Error('Run the browser tests with `npm run test:browser`');
-  server = await startDemoServer({ port, webRoot });
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const demo = demoSession();
 
 async function until(condition, what, timeout = 10_000) {
   const end = Date.now() + timeout;
@@ -37,7 +22,7 @@ async function until(condition, what, timeout = 10_000) {
 }
 
 it('reloads an unchanged list with a 304: the same cards, no message', async () => {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await demo.browser.newContext({ viewport: { width: 412, height: 915 } });
   const messages = [];
   context.on('console', (message) => {
     if (message.type() === 'warning' || message.type() === 'error') messages.push(message.text());
@@ -55,7 +40,7 @@ it('reloads an unchanged list with a 304: the same cards, no message', async () 
     });
   });
 
-  await page.goto(`${server.url}/`);
+  await page.goto(`${demo.server.url}/`);
   await page.getByText(catalogue[0].title, { exact: true }).waitFor();
   const cards = await page.getByTestId('document-card').allInnerTexts();
   assert.equal(cards.length, catalogue.length);
@@ -64,13 +49,13 @@ it('reloads an unchanged list with a 304: the same cards, no message', async () 
   assert.equal(first.ifNoneMatch, undefined);
   assert.match(first.etag, /^"[\w-]+"$/);
 
-  const notModified = server.notModifiedCount();
+  const notModified = demo.server.notModifiedCount();
   const refresh = page.getByRole('button', { name: 'Refresh documents' });
   await refresh.click();
   await until(() => exchanges.length === 2, 'the answer to the refresh');
   // The spinner has gone once the button is back.
   await refresh.waitFor();
-  assert.equal(server.notModifiedCount(), notModified + 1);
+  assert.equal(demo.server.notModifiedCount(), notModified + 1);
   assert.deepEqual(exchanges.at(-1), { status: 304, ifNoneMatch: first.etag, etag: first.etag });
   assert.deepEqual(await page.getByTestId('document-card').allInnerTexts(), cards);
   assert.equal(await page.getByText(/^Failed to refresh documents/).count(), 0);

@@ -1,11 +1,14 @@
 // Shared pieces of the browser tests: the system Chromium, the web build and the demo service.
+import assert from 'node:assert/strict';
 import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
+import { startDemoServer } from '../scripts/demo-server.mjs';
 import { repoRoot } from '../scripts/paths.mjs';
 
 export const screenshotDir = path.join(repoRoot, 'artifacts', 'screenshots');
@@ -80,4 +83,62 @@ export async function accessibilityViolations(page) {
   return violations.flatMap((violation) =>
     violation.nodes.map((node) => `${violation.id} (${violation.help}): ${node.target.join(' ')}`),
   );
+}
+
+/**
+ * The demo service and Chromium for the tests of one file: started before the first and stopped
+ * after the last. `openApp` opens the app in a browser context of its own; the context keeps
+ * every warning, error and uncaught exception of its pages, and `close()` fails the test on any
+ * that `expected` does not name.
+ */
+export function demoSession() {
+  const session = {
+    server: undefined,
+    browser: undefined,
+    async openApp({
+      viewport = { width: 412, height: 915 },
+      deviceScaleFactor = 1,
+      colorScheme = 'light',
+      expected = [],
+    } = {}) {
+      const context = await session.browser.newContext({
+        viewport,
+        deviceScaleFactor,
+        colorScheme,
+      });
+      const messages = [];
+      context.on('console', (message) => {
+        if (message.type() === 'warning' || message.type() === 'error') {
+          messages.push(`console.${message.type()}: ${message.text()}`);
+        }
+      });
+      context.on('weberror', (error) => messages.push(`uncaught: ${error.error().message}`));
+      const page = await context.newPage();
+      await page.goto(`${session.server.url}/`);
+      return {
+        context,
+        page,
+        async close() {
+          await context.close();
+          const unexpected = messages.filter(
+            (text) =>
+              !expected.some((pattern) => pattern.test(text.replace(/^console\.\w+: /, ''))),
+          );
+          assert.deepEqual(unexpected, [], 'unexpected messages in the console');
+        },
+      };
+    },
+  };
+  before(async () => {
+    const port = Number(process.env.BROWSER_TEST_PORT);
+    const webRoot = process.env.BROWSER_TEST_WEB_ROOT;
+    if (!port || !webRoot) throw new Error('Run the browser tests with `npm run test:browser`');
+    session.server = await startDemoServer({ port, webRoot });
+    session.browser = await launchChromium();
+  });
+  after(async () => {
+    await session.browser?.close();
+    await session.server?.close();
+  });
+  return session;
 }

@@ -2,12 +2,11 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startDemoServer } from '../scripts/demo-server.mjs';
 import { repoRoot } from '../scripts/paths.mjs';
 
-import { accessibilityViolations, launchChromium, screenshot } from './support.mjs';
+import { accessibilityViolations, demoSession, screenshot } from './support.mjs';
 
 const catalogue = JSON.parse(readFileSync(path.join(repoRoot, 'demo', 'catalogue.json'), 'utf8'));
 // One tick of the silent refresh, with room for the request.
@@ -25,49 +24,7 @@ const columnMaxWidth = 840;
 const failedRequest = (status) =>
   new RegExp(`^Failed to load resource: the server responded with a status of ${status}\\b`);
 
-let server;
-let browser;
-
-before(async () => {
-  const port = Number(process.env.BROWSER_TEST_PORT);
-  const webRoot = process.env.BROWSER_TEST_WEB_ROOT;
-  if (!port || !webRoot) throw new Error('Run the browser tests with `npm run test:browser`');
-  server = await startDemoServer({ port, webRoot });
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/**
- * Opens the app in a context of its own. Every warning, error and uncaught exception of the
- * app's pages is kept; `close()` fails the test on any that `expected` does not name.
- */
-async function openApp({ colorScheme = 'light', viewport = viewports.phone, expected = [] } = {}) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, colorScheme });
-  const messages = [];
-  context.on('console', (message) => {
-    if (message.type() === 'warning' || message.type() === 'error') {
-      messages.push(`console.${message.type()}: ${message.text()}`);
-    }
-  });
-  context.on('weberror', (error) => messages.push(`uncaught: ${error.error().message}`));
-  const page = await context.newPage();
-  await page.goto(`${server.url}/`);
-  return {
-    context,
-    page,
-    async close() {
-      await context.close();
-      const unexpected = messages.filter(
-        (text) => !expected.some((pattern) => pattern.test(text.replace(/^console\.\w+: /, ''))),
-      );
-      assert.deepEqual(unexpected, [], 'unexpected messages in the console');
-    },
-  };
-}
+const demo = demoSession();
 
 const card = (page, title) => page.getByRole('button', { name: new RegExp(`^${escape(title)}`) });
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -87,7 +44,7 @@ async function boxes(locator) {
 describe('the document list', () => {
   for (const colorScheme of ['light', 'dark']) {
     it(`shows a card for every sample document (${colorScheme})`, async () => {
-      const app = await openApp({ colorScheme });
+      const app = await demo.openApp({ colorScheme });
       const { page } = app;
       await page.getByRole('heading', { level: 1, name: 'Documents' }).waitFor();
       for (const entry of catalogue) {
@@ -101,7 +58,7 @@ describe('the document list', () => {
   }
 
   it('gives every card the same height, a card without a description too', async () => {
-    const app = await openApp();
+    const app = await demo.openApp();
     const { page } = app;
     const entry = catalogue.find((e) => !e.description);
     await page.getByText(entry.title, { exact: true }).waitFor();
@@ -126,7 +83,7 @@ describe('the document list', () => {
   for (const size of ['tablet', 'desktop']) {
     it(`keeps the cards in a centred column on a ${size}`, async () => {
       const viewport = viewports[size];
-      const app = await openApp({ viewport });
+      const app = await demo.openApp({ viewport });
       const { page } = app;
       await page.getByText(catalogue[0].title, { exact: true }).waitFor();
       for (const box of await boxes(page.getByTestId('document-card'))) {
@@ -147,22 +104,22 @@ describe('the document list', () => {
       ['empty', [], 'No documents found'],
     ];
     for (const [view, catalogueOrDown, text] of views) {
-      server.setDown(catalogueOrDown === 'down');
-      server.setCatalogue(Array.isArray(catalogueOrDown) ? catalogueOrDown : undefined);
-      const app = await openApp({ expected: [failedRequest(503)] });
+      demo.server.setDown(catalogueOrDown === 'down');
+      demo.server.setCatalogue(Array.isArray(catalogueOrDown) ? catalogueOrDown : undefined);
+      const app = await demo.openApp({ expected: [failedRequest(503)] });
       await app.page.getByText(text, { exact: true }).waitFor();
       assert.deepEqual(await accessibilityViolations(app.page), [], `the ${view} view`);
       if (view !== 'list') await screenshot(app.page, `${view}-light`);
       await app.close();
     }
-    server.setDown(false);
-    server.setCatalogue(undefined);
+    demo.server.setDown(false);
+    demo.server.setCatalogue(undefined);
   });
 });
 
 describe('search', () => {
   it('finds a document as the user types and opens it; Escape brings the whole list back', async () => {
-    const app = await openApp();
+    const app = await demo.openApp();
     const { page } = app;
     const entry = catalogue.find((e) => e.title === 'Budget Q3');
     await page.getByText(entry.title, { exact: true }).waitFor();
@@ -193,13 +150,13 @@ describe('search', () => {
 
 describe('refresh', () => {
   it('keeps the list while the service is down and picks up a changed catalogue', async () => {
-    const app = await openApp({ expected: [failedRequest(503)] });
+    const app = await demo.openApp({ expected: [failedRequest(503)] });
     const { page } = app;
     await page.getByText(catalogue[0].title, { exact: true }).waitFor();
 
-    server.setDown(true);
-    const seen = server.requestCount();
-    await until(() => server.requestCount() > seen, refreshWait, 'a silent refresh');
+    demo.server.setDown(true);
+    const seen = demo.server.requestCount();
+    await until(() => demo.server.requestCount() > seen, refreshWait, 'a silent refresh');
     await page.waitForTimeout(500);
     assert.equal(await page.getByTestId('document-card').count(), catalogue.length);
     assert.equal(await page.getByText('Failed to load documents').count(), 0);
@@ -209,15 +166,15 @@ describe('refresh', () => {
       description: 'Found on the next refresh',
       file: '/files/employee-handbook.pdf',
     };
-    server.setCatalogue([...catalogue, added]);
-    server.setDown(false);
+    demo.server.setCatalogue([...catalogue, added]);
+    demo.server.setDown(false);
     await page.getByText(added.title, { exact: true }).waitFor({ timeout: refreshWait });
-    server.setCatalogue(undefined);
+    demo.server.setCatalogue(undefined);
     await app.close();
   });
 
   it('refreshes from the app bar: a spinner meanwhile, the new list or the failure after', async () => {
-    const app = await openApp({ expected: [failedRequest(503)] });
+    const app = await demo.openApp({ expected: [failedRequest(503)] });
     const { page } = app;
     await page.getByText(catalogue[0].title, { exact: true }).waitFor();
     const refresh = page.getByRole('button', { name: 'Refresh documents' });
@@ -229,7 +186,7 @@ describe('refresh', () => {
       await route.continue();
     });
     const added = { title: 'Refreshed by hand', description: 'From the app bar', file: '/x.pdf' };
-    server.setCatalogue([...catalogue, added]);
+    demo.server.setCatalogue([...catalogue, added]);
     await refresh.click();
     await page.getByRole('button', { name: 'Refreshing documents' }).waitFor();
     assert.equal(await page.getByTestId('document-card').count(), catalogue.length);
@@ -239,7 +196,7 @@ describe('refresh', () => {
     await refresh.waitFor();
     await page.unroute('**/api/documents/');
 
-    server.setDown(true);
+    demo.server.setDown(true);
     await refresh.click();
     await page
       .getByText('Failed to refresh documents: Exception: Failed to load documents', {
@@ -247,19 +204,19 @@ describe('refresh', () => {
       })
       .waitFor();
     await page.getByText('Failed to load documents', { exact: true }).waitFor();
-    server.setDown(false);
-    server.setCatalogue(undefined);
+    demo.server.setDown(false);
+    demo.server.setCatalogue(undefined);
     await app.close();
   });
 
   it('shows the error view while the service is down, and "Try Again" brings the list back', async () => {
-    server.setDown(true);
-    const app = await openApp({ expected: [failedRequest(503)] });
+    demo.server.setDown(true);
+    const app = await demo.openApp({ expected: [failedRequest(503)] });
     const { page } = app;
     await page.getByText('Failed to load documents', { exact: true }).waitFor();
     await page.getByText('Exception: Failed to load documents', { exact: true }).waitFor();
 
-    server.setDown(false);
+    demo.server.setDown(false);
     await page.getByRole('button', { name: 'Try Again' }).click();
     await page.getByText(catalogue[0].title, { exact: true }).waitFor();
     await app.close();
@@ -268,7 +225,7 @@ describe('refresh', () => {
 
 describe('tapping a card', () => {
   it('opens a PDF in a tab that says so until the PDF is there; the card returns', async () => {
-    const app = await openApp();
+    const app = await demo.openApp();
     const { context, page } = app;
     const entry = catalogue.find((e) => e.file.endsWith('.pdf'));
     await page.getByText(entry.title, { exact: true }).waitFor();
@@ -306,7 +263,7 @@ describe('tapping a card', () => {
   });
 
   it('calls an opening off with its Cancel button: the tab closes, the card returns with the focus', async () => {
-    const app = await openApp();
+    const app = await demo.openApp();
     const { context, page } = app;
     const entry = catalogue.find((e) => e.file.endsWith('.pdf'));
     await page.getByText(entry.title, { exact: true }).waitFor();
@@ -357,7 +314,7 @@ describe('tapping a card', () => {
   });
 
   it('opens a PDF again from the blob it holds when the service answers 304', async () => {
-    const app = await openApp();
+    const app = await demo.openApp();
     const { context, page } = app;
     const entry = catalogue.find((e) => e.file.endsWith('.pdf'));
     await page.getByText(entry.title, { exact: true }).waitFor();
@@ -388,7 +345,7 @@ describe('tapping a card', () => {
   });
 
   it('gives the focus back to a card opened from the keyboard', async () => {
-    const app = await openApp();
+    const app = await demo.openApp();
     const { page } = app;
     const entry = catalogue.find((e) => e.file.endsWith('.docx'));
     await page.getByText(entry.title, { exact: true }).waitFor();
@@ -409,7 +366,7 @@ describe('tapping a card', () => {
   });
 
   it('saves a Word file under the name derived from its URL', async () => {
-    const app = await openApp();
+    const app = await demo.openApp();
     const { context, page } = app;
     const entry = catalogue.find((e) => e.file.endsWith('.docx') && e.file.includes(' '));
     await page.getByText(entry.title, { exact: true }).waitFor();
@@ -421,9 +378,9 @@ describe('tapping a card', () => {
   });
 
   it('reports a document that fails to download, closing its tab for the app', async () => {
-    const app = await openApp({ expected: [failedRequest(404)] });
+    const app = await demo.openApp({ expected: [failedRequest(404)] });
     const { context, page } = app;
-    server.setCatalogue([
+    demo.server.setCatalogue([
       { title: 'Gone', description: 'Removed from the server', file: '/files/gone.pdf' },
     ]);
     await page.reload();
@@ -437,7 +394,7 @@ describe('tapping a card', () => {
       .waitFor();
     await until(async () => tab.isClosed(), 5_000, 'the tab to close');
     assert.equal(await page.evaluate(() => document.hasFocus()), true);
-    server.setCatalogue(undefined);
+    demo.server.setCatalogue(undefined);
     await app.close();
   });
 });
