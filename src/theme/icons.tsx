@@ -1,8 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
-import type { IconProps } from './icon-names';
+import type { IconName, IconProps } from './icon-names';
+import glyphMap from './icon-subset.json';
 
-/** The app's icon set: MaterialCommunityIcons, whose whole font the native app carries. */
+/**
+ * The app's icon set: the MaterialCommunityIcons glyphs of `iconNames` and no others
+ * (scripts/make-web-icons.mjs), a font of about 2 KB and a map of ten names instead of the
+ * package's 1.3 MB font and its 7,000-name map, on Android as in a browser.
+ */
+const SubsetIcons = createIconSet<IconName, string>(
+  glyphMap,
+  'documents-icons',
+  require('./icon-subset.ttf'),
+);
+
 export function Icon(props: IconProps) {
-  return <MaterialCommunityIcons {...props} />;
+  return <SubsetIcons {...props} />;
 }
