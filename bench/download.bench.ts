@@ -34,17 +34,41 @@ const sizes = [
 ];
 const memoryRuns = 3;
 
+// Documents under /validated/ carry an ETag and answer its If-None-Match with a 304. The server
+// counts the bytes of each exchange on the wire, both ways, and /exchanges hands them over.
 const serverSource = `
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 const folder = process.argv[1];
+const counted = new WeakMap();
+let exchanges = [];
 http
   .createServer((request, response) => {
+    const socket = request.socket;
+    const listing = request.url === '/exchanges';
+    response.once('finish', () => {
+      const total = socket.bytesRead + socket.bytesWritten;
+      if (!listing) exchanges.push({ status: response.statusCode, bytes: total - (counted.get(socket) ?? 0) });
+      counted.set(socket, total);
+    });
+    if (listing) {
+      response.end(JSON.stringify(exchanges));
+      exchanges = [];
+      return;
+    }
     const file = path.join(folder, path.basename(request.url));
+    const size = fs.statSync(file).size;
+    const validated = request.url.startsWith('/validated/');
+    const etag = '"' + size + '"';
+    if (validated && request.headers['if-none-match'] === etag) {
+      response.writeHead(304, { etag }).end();
+      return;
+    }
     response.writeHead(200, {
       'content-type': 'application/pdf',
-      'content-length': fs.statSync(file).size,
+      'content-length': size,
+      ...(validated ? { etag } : {}),
     });
     fs.createReadStream(file).pipe(response);
   })
@@ -209,5 +233,52 @@ it('download', async () => {
       `(${memory.ratio.toFixed(3)}), baseline ${mib(memory.baselineRiseBytes)}; ` +
       `live ${mib(memory.liveRiseBytes)}, baseline ${mib(memory.baselineLiveRiseBytes)}\n`,
   );
-  writeResult('download', { sizes: results, memory });
+  writeResult('download', { sizes: results, memory, again: await openingAgain() });
 });
+
+/**
+ * The second opening of a 50 MiB document (a 304 for its ETag, the stored copy handed over)
+ * against its first (the whole body downloaded and written), alternating, on one server.
+ */
+async function openingAgain() {
+  const mebibytes = 50;
+  const runs = 7;
+  const url = `${origin}/validated/doc-${mebibytes}.pdf`;
+  // What a device remembers is its own: a fresh one has never opened the document.
+  const opened: Device = { ...device };
+  const open = (on: Device) => openRemoteDocument('Document', url, on, { timeLimit: 600_000 });
+  const exchanges = async () =>
+    (await (await fetch(`${origin}/exchanges`)).json()) as { status: number; bytes: number }[];
+  await open(opened);
+  await open(opened);
+  await exchanges();
+  const first = { times: [] as number[], bytes: [] as number[] };
+  const second = { times: [] as number[], bytes: [] as number[] };
+  for (let run = 0; run < runs; run++) {
+    for (const side of run % 2 === 0 ? [first, second] : [second, first]) {
+      side.times.push(await timed(() => open(side === first ? { ...device } : opened)));
+      const [exchange, ...others] = await exchanges();
+      if (exchange === undefined || others.length > 0) throw new Error('one exchange per opening');
+      if (exchange.status !== (side === first ? 200 : 304)) {
+        throw new Error(
+          `the ${side === first ? 'first' : 'second'} opening got ${exchange.status}`,
+        );
+      }
+      side.bytes.push(exchange.bytes);
+    }
+  }
+  const again = {
+    mebibytes,
+    runs,
+    firstMs: median(first.times),
+    secondMs: median(second.times),
+    firstBytes: median(first.bytes),
+    secondBytes: median(second.bytes),
+    timeRatio: median(second.times) / median(first.times),
+  };
+  process.stdout.write(
+    `opening again, ${mebibytes} MiB: ${again.secondBytes} bytes in ${again.secondMs.toFixed(1)} ms ` +
+      `against ${again.firstBytes} bytes in ${again.firstMs.toFixed(1)} ms\n`,
+  );
+  return again;
+}

@@ -305,6 +305,88 @@ describe('tapping a card', () => {
     await app.close();
   });
 
+  it('calls an opening off with its Cancel button: the tab closes, the card returns with the focus', async () => {
+    const app = await openApp();
+    const { context, page } = app;
+    const entry = catalogue.find((e) => e.file.endsWith('.pdf'));
+    await page.getByText(entry.title, { exact: true }).waitFor();
+
+    let held = 0;
+    await context.route('**/files/**', async (route) => {
+      held++;
+      // Never answered: the app's own abort ends the request.
+      await new Promise(() => {});
+      await route.continue();
+    });
+    const newTab = context.waitForEvent('page');
+    await card(page, entry.title).click();
+    const tab = await newTab;
+    await page.getByText('Opening document...').waitFor();
+    await until(async () => held === 1, 5_000, 'the held download');
+    await screenshot(page, 'card-opening');
+
+    await page.getByRole('button', { name: `Cancel opening ${entry.title}`, exact: true }).click();
+    await until(
+      async () => (await page.getByText('Opening document...').count()) === 0,
+      5_000,
+      'the card to return to its base form',
+    );
+    await until(async () => tab.isClosed(), 5_000, 'the tab to close');
+    assert.equal(await page.getByText(/^Failed to open document/).count(), 0);
+    assert.equal(
+      await card(page, entry.title).evaluate((el) => el === document.activeElement),
+      true,
+    );
+    for (const other of catalogue.filter((e) => e.file !== entry.file)) {
+      assert.equal(await card(page, other.title).getAttribute('aria-disabled'), null);
+    }
+
+    // Escape calls it off too.
+    const again = context.waitForEvent('page');
+    await card(page, entry.title).click();
+    const secondTab = await again;
+    await until(async () => held === 2, 5_000, 'the second held download');
+    await page.keyboard.press('Escape');
+    await until(async () => secondTab.isClosed(), 5_000, 'the second tab to close');
+    await until(
+      async () => (await page.getByText('Opening document...').count()) === 0,
+      5_000,
+      'the card to return to its base form after Escape',
+    );
+    await app.close();
+  });
+
+  it('opens a PDF again from the blob it holds when the service answers 304', async () => {
+    const app = await openApp();
+    const { context, page } = app;
+    const entry = catalogue.find((e) => e.file.endsWith('.pdf'));
+    await page.getByText(entry.title, { exact: true }).waitFor();
+    const statuses = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/files/')) statuses.push(response.status());
+    });
+
+    const shown = [];
+    for (let time = 0; time < 2; time++) {
+      const newTab = context.waitForEvent('page');
+      await card(page, entry.title).click();
+      const tab = await newTab;
+      await tab.waitForURL(/^blob:/);
+      // The tab's page frames the PDF's own object URL.
+      shown.push(await tab.locator('iframe').getAttribute('src'));
+      await until(
+        async () => (await page.getByText('Opening document...').count()) === 0,
+        10_000,
+        'the card to return to its base form',
+      );
+      await tab.close();
+    }
+    assert.deepEqual(statuses, [200, 304]);
+    assert.match(shown[0], /^blob:/);
+    assert.equal(shown[1], shown[0]);
+    await app.close();
+  });
+
   it('gives the focus back to a card opened from the keyboard', async () => {
     const app = await openApp();
     const { page } = app;

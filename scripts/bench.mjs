@@ -408,6 +408,20 @@ async function main() {
       from: `${ms(size.appMs)} / ${ms(size.baselineMs)}`,
     })),
     {
+      figure: `download, ${download.again.mebibytes} MiB, opened again (304): time / first opening`,
+      measured: percent(download.again.timeRatio),
+      target: '< 5.0%',
+      met: goal(download.again.timeRatio < 0.05),
+      from: `${ms(download.again.secondMs)} / ${ms(download.again.firstMs)}`,
+    },
+    {
+      figure: `download, ${download.again.mebibytes} MiB, opened again (304): bytes on the wire`,
+      measured: `${download.again.secondBytes} B`,
+      target: '< 1,000 B',
+      met: goal(download.again.secondBytes < 1000),
+      from: `the first opening ${mib(download.again.firstBytes)}; both ways, headers included`,
+    },
+    {
       figure: `download, ${download.memory.mebibytes} MiB: peak ArrayBuffer rise / file size`,
       measured: download.memory.ratio.toFixed(3),
       target: '≤ 0.15',

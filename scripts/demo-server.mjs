@@ -316,7 +316,19 @@ export async function startDemoServer({
       return;
     }
     const type = documentTypes[path.extname(file.path).toLowerCase()] ?? 'application/octet-stream';
-    await _sendFile(req, res, file, type, 'no-store', { 'Access-Control-Allow-Origin': '*' });
+    // Validators, so that the app asks again about a document it opened before and a 304 spares
+    // the download; an edited sample changes both.
+    const etag = `"${file.size.toString(36)}-${Math.floor(file.modified).toString(36)}"`;
+    const headers = {
+      'Access-Control-Allow-Origin': '*',
+      ETag: etag,
+      'Last-Modified': new Date(file.modified).toUTCString(),
+    };
+    if (_notModified(req, etag, file.modified)) {
+      res.writeHead(304, { 'Cache-Control': 'no-store', ...headers }).end();
+      return;
+    }
+    await _sendFile(req, res, file, type, 'no-store', headers);
   }
 
   async function serveWebApp(req, res, rawPath) {

@@ -125,6 +125,27 @@ describe('demo server', () => {
     assert.equal(head.body.length, 0);
   });
 
+  it('answers a document asked about with its validator with a 304 and no body', async () => {
+    const url = `${server.url}/files/Annual%20Report%202026.pdf`;
+    const first = await fetch(url);
+    await first.arrayBuffer();
+    const etag = first.headers.get('etag');
+    assert.match(etag, /^"[0-9a-z]+-[0-9a-z]+"$/);
+
+    for (const validator of [
+      { 'if-none-match': etag },
+      { 'if-modified-since': first.headers.get('last-modified') },
+    ]) {
+      const again = await fetch(url, { headers: validator });
+      assert.equal(again.status, 304);
+      assert.equal(again.headers.get('etag'), etag);
+      assert.equal((await again.arrayBuffer()).byteLength, 0);
+    }
+    const changed = await fetch(url, { headers: { 'if-none-match': '"other"' } });
+    assert.equal(changed.status, 200);
+    await changed.arrayBuffer();
+  });
+
   const refused = [
     '/files/../catalogue.json',
     '/files/..%2Fcatalogue.json',

@@ -39,6 +39,26 @@ export class TimeoutException extends Error {
   }
 }
 
+/**
+ * An operation the user called off (or whose page went away) before it was done. It is never
+ * shown: whoever cancelled knows why.
+ */
+export class CancelledException extends Error {
+  constructor() {
+    super('Cancelled');
+    this.name = 'CancelledException';
+  }
+
+  override toString(): string {
+    return `CancelledException: ${this.message}`;
+  }
+}
+
+/** Fails with a CancelledException once `signal` has been aborted. */
+export function throwIfCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new CancelledException();
+}
+
 /** Hours, minutes and seconds with six decimals: 15 000 ms is "0:00:15.000000". */
 export function formatDuration(milliseconds: number): string {
   const micros = Math.round(milliseconds * 1000);

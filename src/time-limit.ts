@@ -1,4 +1,4 @@
-import { TimeoutException } from '@/errors';
+import { CancelledException, TimeoutException } from '@/errors';
 
 /**
  * Runs `operation` with a time limit. When the limit passes first, the operation's signal is
@@ -14,25 +14,26 @@ export function withTimeLimit<T>(
 }
 
 /**
- * A time limit over several waits. When it passes, the request's signal is aborted (so the
- * abandoned transfer stops) and every wait raced against it fails at once with a
- * TimeoutException; whatever the abandoned operation does later is ignored.
+ * A time limit over several waits, which a `cancel` signal can also end early. When it ends, the
+ * request's signal is aborted (so the abandoned transfer stops at once) and every wait raced
+ * against it fails at once, with a TimeoutException or a CancelledException; whatever the
+ * abandoned operation does later is ignored.
  */
 export class Deadline {
   private readonly controller = new AbortController();
   private readonly timer: ReturnType<typeof setTimeout>;
-  private expiry: TimeoutException | undefined;
+  private ending: Error | undefined;
   // Only the waits in progress: a settled wait must not stay reachable from here, or every chunk
   // it resolved with would be kept until the download ends.
   private readonly waiting = new Set<(error: unknown) => void>();
+  private readonly cancel: AbortSignal | undefined;
+  private readonly onCancel = () => this.end(new CancelledException());
 
-  constructor(limit: number) {
-    this.timer = setTimeout(() => {
-      this.expiry = new TimeoutException(limit);
-      for (const reject of this.waiting) reject(this.expiry);
-      this.waiting.clear();
-      this.controller.abort();
-    }, limit);
+  constructor(limit: number, cancel?: AbortSignal) {
+    this.timer = setTimeout(() => this.end(new TimeoutException(limit)), limit);
+    this.cancel = cancel;
+    if (cancel?.aborted) this.end(new CancelledException());
+    else cancel?.addEventListener('abort', this.onCancel);
   }
 
   get signal(): AbortSignal {
@@ -40,9 +41,9 @@ export class Deadline {
   }
 
   race<T>(operation: Promise<T>): Promise<T> {
-    if (this.expiry !== undefined) {
+    if (this.ending !== undefined) {
       operation.catch(() => {});
-      return Promise.reject(this.expiry);
+      return Promise.reject(this.ending);
     }
     return new Promise<T>((resolve, reject) => {
       this.waiting.add(reject);
@@ -59,7 +60,24 @@ export class Deadline {
     });
   }
 
+  /** Ends the transfer now without failing anything: for a body that will not be read. */
+  abort(): void {
+    this.clear();
+    this.controller.abort();
+  }
+
+  /** The operation is over: neither the time nor a cancel can end it any more. */
   clear(): void {
     clearTimeout(this.timer);
+    this.cancel?.removeEventListener('abort', this.onCancel);
+  }
+
+  private end(reason: Error): void {
+    if (this.ending !== undefined) return;
+    this.ending = reason;
+    this.clear();
+    for (const reject of this.waiting) reject(reason);
+    this.waiting.clear();
+    this.controller.abort();
   }
 }

@@ -1,5 +1,7 @@
 import { type AppStateSource, untilInForeground } from './app-state';
 
+import { CancelledException } from '@/errors';
+
 /** An app state that the test moves by hand, with the listeners it holds. */
 function stubAppState(currentState: string) {
   const listeners = new Set<(state: string) => void>();
@@ -46,4 +48,20 @@ describe('untilInForeground', () => {
       expect(listeners.size).toBe(0);
     },
   );
+
+  it('ends the wait with a CancelledException when called off, and lets go of the listener', async () => {
+    const { appState, listeners, move } = stubAppState('background');
+    const cancel = new AbortController();
+    const waiting = untilInForeground(appState, cancel.signal);
+    const outcome = waiting.catch((error: unknown) => error);
+
+    cancel.abort();
+    move('active');
+
+    expect(await outcome).toBeInstanceOf(CancelledException);
+    expect(listeners.size).toBe(0);
+    await expect(untilInForeground(stubAppState('active').appState, cancel.signal)).rejects.toEqual(
+      new CancelledException(),
+    );
+  });
 });

@@ -1,5 +1,7 @@
 import { AppState } from 'react-native';
 
+import { CancelledException } from '@/errors';
+
 /** The part of React Native's AppState the document opener uses. */
 export interface AppStateSource {
   readonly currentState: unknown;
@@ -15,15 +17,26 @@ const awayStates: ReadonlySet<unknown> = new Set(['background', 'inactive']);
 /**
  * Settles at once unless the app is away from the foreground, and otherwise on its return.
  * Android refuses to start another app's activity from an app in the background (and the intent
- * launcher then answers as if the viewer had come and gone), so a hand-off waits for this.
+ * launcher then answers as if the viewer had come and gone), so a hand-off waits for this. An
+ * aborted `signal` ends the wait with a CancelledException and lets go of the listener.
  */
-export function untilInForeground(appState: AppStateSource): Promise<void> {
+export function untilInForeground(appState: AppStateSource, signal?: AbortSignal): Promise<void> {
+  if (signal?.aborted) return Promise.reject(new CancelledException());
   if (!awayStates.has(appState.currentState)) return Promise.resolve();
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    const end = () => {
+      subscription.remove();
+      signal?.removeEventListener('abort', cancel);
+    };
+    const cancel = () => {
+      end();
+      reject(new CancelledException());
+    };
     const subscription = appState.addEventListener('change', (state) => {
       if (state !== 'active') return;
-      subscription.remove();
+      end();
       resolve();
     });
+    signal?.addEventListener('abort', cancel);
   });
 }

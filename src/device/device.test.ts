@@ -53,6 +53,42 @@ describe('temporaryDirectory', () => {
     await expect(realDevice.temporaryDirectory()).resolves.toBe('/mock/cache/documents');
     expect(documentsFolder().exists).toBe(true);
   });
+
+  it('removes partial files a killed run left, and nothing else', async () => {
+    const directory = await realDevice.temporaryDirectory();
+    for (const name of [':partial-mj3k2x-1', ':partial-', 'report.pdf', 'a:partial-x.pdf']) {
+      new File(documentsFolder(), name).write('x');
+    }
+    new Directory(documentsFolder(), ':partial-folder').create();
+
+    await expect(realDevice.temporaryDirectory()).resolves.toBe(directory);
+
+    const names = documentsFolder()
+      .list()
+      .map((entry) => decodeURIComponent(entry.uri.replace(/\/$/, '').split('/').pop()!));
+    expect(names.sort()).toEqual([':partial-folder', 'a:partial-x.pdf', 'report.pdf']);
+  });
+});
+
+describe('freeSpace and fileSize', () => {
+  const available = jest.spyOn(Paths, 'availableDiskSpace', 'get');
+  afterAll(() => available.mockRestore());
+
+  it.each([
+    [212_000_000, 212_000_000],
+    // java.io.File.usableSpace answers 0 when it cannot tell.
+    [0, undefined],
+    [Number.NaN, undefined],
+  ])('reads %p of free space as %p', async (free, expected) => {
+    available.mockReturnValue(free);
+    await expect(realDevice.freeSpace()).resolves.toBe(expected);
+  });
+
+  it('gives a stored file’s size, and nothing for a missing one', async () => {
+    const path = await writeDocument('report.pdf', new Uint8Array(1234));
+    await expect(realDevice.fileSize(path)).resolves.toBe(1234);
+    await expect(realDevice.fileSize(`${path}.gone`)).resolves.toBeUndefined();
+  });
 });
 
 describe('writeFile', () => {
@@ -134,7 +170,10 @@ describe('writeFile', () => {
     });
 
     const cut = new Error('ClientException: Connection reset by peer');
-    const full = new Error('write failed: ENOSPC (No space left on device)');
+    const refused = new Error("Unable to write to a file handle: 'write failed: EIO (I/O error)'");
+    const full = new Error(
+      "Unable to write to a file handle: 'write failed: ENOSPC (No space left on device)'",
+    );
     type Write = FileHandle['writeBytes'];
     const failures: [string, () => AsyncIterable<Uint8Array>, Write, Error | RegExp][] = [
       [
@@ -149,8 +188,18 @@ describe('writeFile', () => {
       [
         'a write the file system refuses',
         () => chunksOf(new Uint8Array(1000)),
-        () => Promise.reject(full),
-        full,
+        () => Promise.reject(refused),
+        refused,
+      ],
+      [
+        'a write that finds the storage full',
+        () => chunksOf(new Uint8Array(2_600_000), new Uint8Array(1_500_000), new Uint8Array(10)),
+        function (this: FileHandle, bytes) {
+          return bytes.byteLength === 1_500_000
+            ? Promise.reject(full)
+            : writeBytes.call(this, bytes);
+        },
+        /^Not enough free space for this document: the storage ran out after 2 MB$/,
       ],
       [
         'a write that stores fewer bytes than it was given',

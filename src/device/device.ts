@@ -5,6 +5,7 @@ import { Directory, File, type FileHandle, FileMode, Paths } from 'expo-file-sys
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { Device, OpenFileResult } from './device-types';
+import { storageRanOut } from './storage-space';
 
 import { documentKinds } from '@/documents/document-kinds';
 
@@ -26,16 +27,32 @@ export const realDevice: Device = {
   async temporaryDirectory() {
     const directory = new Directory(Paths.cache, folderName);
     directory.create({ intermediates: true, idempotent: true });
+    removeStalePartialFiles(directory);
     return pathFromFileUri(directory.uri);
   },
 
+  async freeSpace() {
+    // Kotlin answers with java.io.File.usableSpace of the app's files folder, which lies on the
+    // same volume as the cache; Java gives 0 when it cannot tell, so 0 says nothing.
+    const free = Paths.availableDiskSpace;
+    return Number.isFinite(free) && free > 0 ? free : undefined;
+  },
+
+  async fileSize(path) {
+    const file = new File(fileUriFromPath(path));
+    return file.exists ? file.size : undefined;
+  },
+
   async writeFile(path, chunks) {
-    const partial = new File(fileUriFromPath(partialPathFor(path)));
+    const partialPath = partialPathFor(path);
+    const partial = new File(fileUriFromPath(partialPath));
     let handle: FileHandle | undefined;
+    const written = { bytes: 0 };
+    writing.add(partialPath);
     try {
       partial.create({ overwrite: true });
       handle = partial.open(FileMode.WriteOnly);
-      const received = await writeChunks(handle, chunks);
+      const received = await writeChunks(handle, chunks, written);
       // Checked, not trusted: a write that stored fewer bytes would still hand over a document.
       const stored = handle.size;
       handle.close();
@@ -51,7 +68,10 @@ export const realDevice: Device = {
       } catch {
         // The first failure is the one to report; the cache folder is the platform's to clear.
       }
+      if (isOutOfSpace(error)) throw storageRanOut(written.bytes);
       throw error;
+    } finally {
+      writing.delete(partialPath);
     }
   },
 
@@ -75,35 +95,72 @@ export const realDevice: Device = {
 
 // No name the app derives holds a colon (file naming replaces it), so a partial file cannot
 // take the place of a document; and it is short, so a name at the length limit still has one.
+const partialPrefix = ':partial-';
 let partialFiles = 0;
 function partialPathFor(path: string): string {
   partialFiles += 1;
-  return `${path.slice(0, path.lastIndexOf('/'))}/:partial-${Date.now().toString(36)}-${partialFiles}`;
+  return `${path.slice(0, path.lastIndexOf('/'))}/${partialPrefix}${Date.now().toString(36)}-${partialFiles}`;
+}
+
+/** The partial files this run is writing now; any other one was left by a run that died. */
+const writing = new Set<string>();
+
+function removeStalePartialFiles(directory: Directory): void {
+  for (const entry of directory.list()) {
+    if (!(entry instanceof File)) continue;
+    const path = pathFromFileUri(entry.uri);
+    if (!path.slice(path.lastIndexOf('/') + 1).startsWith(partialPrefix)) continue;
+    if (writing.has(path)) continue;
+    try {
+      entry.delete();
+    } catch {
+      // Another try comes with the next download; the platform may clear the cache before.
+    }
+  }
+}
+
+// Android's file system reports a full volume as ENOSPC: the Kotlin write's IOException says
+// "write failed: ENOSPC (No space left on device)", wrapped by expo-file-system in "Unable to
+// write to a file handle: '…'".
+function isOutOfSpace(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /\bENOSPC\b|no space left on device/i.test(message);
 }
 
 // Each write is a call into native code; the chunks a download arrives in are a few KiB each
 // on Android, so they are gathered into larger writes.
 const writeSize = 256 * 1024;
 
-/** Writes the chunks in order and gives the number of bytes received. */
-async function writeChunks(handle: FileHandle, chunks: AsyncIterable<Uint8Array>): Promise<number> {
+/**
+ * Writes the chunks in order and gives the number of bytes received; `written` counts what the
+ * file system has taken so far.
+ */
+async function writeChunks(
+  handle: FileHandle,
+  chunks: AsyncIterable<Uint8Array>,
+  written: { bytes: number },
+): Promise<number> {
   const pending = new Uint8Array(writeSize);
   let filled = 0;
   let received = 0;
+  const write = async (bytes: Uint8Array) => {
+    await handle.writeBytes(bytes);
+    written.bytes += bytes.byteLength;
+  };
   for await (const chunk of chunks) {
     received += chunk.byteLength;
     if (filled + chunk.byteLength > writeSize && filled > 0) {
-      await handle.writeBytes(pending.subarray(0, filled));
+      await write(pending.subarray(0, filled));
       filled = 0;
     }
     if (chunk.byteLength >= writeSize) {
-      await handle.writeBytes(chunk);
+      await write(chunk);
     } else {
       pending.set(chunk, filled);
       filled += chunk.byteLength;
     }
   }
-  if (filled > 0) await handle.writeBytes(pending.subarray(0, filled));
+  if (filled > 0) await write(pending.subarray(0, filled));
   return received;
 }
 

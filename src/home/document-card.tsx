@@ -35,6 +35,8 @@ export interface DocumentCardProps {
   /** The search query, whose words are marked in the title. */
   query: string;
   onTap(title: string, description: string, fileUrl: string): void;
+  /** Calls off the opening this card shows. */
+  onCancel(): void;
   /** Claimed as the card appears: if it is granted, the card takes the focus lost elsewhere. */
   focusClaim?: FocusClaim;
 }
@@ -55,6 +57,7 @@ export const DocumentCard = memo(function DocumentCard({
   layout,
   query,
   onTap,
+  onCancel,
   focusClaim,
 }: DocumentCardProps) {
   const { colors } = useTheme();
@@ -137,7 +140,7 @@ export const DocumentCard = memo(function DocumentCard({
           ) : null
         }
       />
-      {opening && <OpeningProgressBar />}
+      {opening && <OpeningProgressBar title={title} onCancel={onCancel} />}
     </Surface>
   );
 });

@@ -15,6 +15,8 @@ import {
 jest.mock('@/device/device', () => ({
   realDevice: {
     temporaryDirectory: jest.fn(async () => '/cache/documents'),
+    freeSpace: jest.fn(async () => undefined),
+    fileSize: jest.fn(async () => undefined),
     writeFile: jest.fn(async (_path: string, chunks: AsyncIterable<Uint8Array>) => {
       const body = chunks[Symbol.asyncIterator]();
       while (!(await body.next()).done);
@@ -337,6 +339,79 @@ describe('DocumentHomePage', () => {
       await fireEvent.press(cards()[1]!);
       expect(await screen.findByText(text)).toBeOnTheScreen();
       await waitFor(() => expect(cards()[1]).toBeEnabled());
+    });
+
+    describe('that is called off', () => {
+      // The download's headers and first bytes come, the rest never does.
+      const held = () =>
+        server.handle((request, response) => {
+          if (!request.url?.startsWith('/files/')) return json(catalogue)(request, response);
+          response.writeHead(200, { 'content-type': 'application/pdf' }).write('%PDF');
+        });
+
+      it('by its Cancel button returns to its base form with the focus, viewing nothing', async () => {
+        held();
+        device.openFile.mockClear();
+        const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+        focus.mockClear();
+        await renderApp();
+        await screen.findByText('Budget');
+        await fireEvent.press(cards()[1]!);
+        const cancel = await screen.findByRole('button', { name: 'Cancel opening Budget' });
+        expect(screen.getAllByRole('button', { name: /^Cancel opening/ })).toHaveLength(1);
+
+        await fireEvent.press(cancel);
+
+        await waitFor(() => expect(screen.queryByText('Opening document...')).toBeNull());
+        expect(screen.queryByRole('button', { name: /^Cancel opening/ })).toBeNull();
+        expect(screen.queryByText(/^Failed to open document/)).toBeNull();
+        expect(device.openFile).not.toHaveBeenCalled();
+        expect(focus).toHaveBeenCalledTimes(1);
+        for (const card of cards()) expect(card).toBeEnabled();
+      });
+
+      it('by the page going away mid-download: the viewer never comes up', async () => {
+        let closed!: () => void;
+        const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+        let rest!: () => void;
+        server.handle((request, response) => {
+          if (!request.url?.startsWith('/files/')) return json(catalogue)(request, response);
+          request.socket.once('close', closed);
+          response.writeHead(200, { 'content-type': 'application/pdf' }).write('%PDF');
+          rest = () => response.end('-1.4');
+        });
+        device.openFile.mockClear();
+        const { unmount } = await renderApp();
+        await screen.findByText('Budget');
+        await fireEvent.press(cards()[0]!);
+        await waitFor(() => expect(rest).toBeDefined());
+
+        await unmount();
+        await connectionClosed;
+        rest();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+
+        expect(device.openFile).not.toHaveBeenCalled();
+      });
+
+      it('by the back button, before the search is cleared', async () => {
+        held();
+        device.openFile.mockClear();
+        await renderApp();
+        await screen.findByText('Budget');
+        const searchField = () => screen.getByLabelText('Search documents');
+        await fireEvent.changeText(searchField(), 'budget');
+        await fireEvent.press(cards()[0]!);
+        await screen.findByText('Opening document...');
+
+        await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
+        await waitFor(() => expect(screen.queryByText('Opening document...')).toBeNull());
+        expect(searchField().props.value).toBe('budget');
+        expect(device.openFile).not.toHaveBeenCalled();
+
+        await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
+        expect(searchField().props.value).toBe('');
+      });
     });
 
     it('lets an opening run to its end after the page is gone', async () => {

@@ -38,6 +38,7 @@ export function DocumentHomePage({ apiService, refreshInterval, services }: Docu
       void state.handleDocumentTap(new AppDocument(title, description, fileUrl)),
     [state],
   );
+  const onCancelOpening = useCallback(() => state.cancelOpening(), [state]);
 
   const { documents, query } = snapshot;
   const search = useRef<SearchInput>(null);
@@ -48,7 +49,13 @@ export function DocumentHomePage({ apiService, refreshInterval, services }: Docu
     clearSearch();
     focusSearch();
   }, [clearSearch, focusSearch]);
-  useSearchKeys({ query, clear: clearSearch, focus: focusSearch });
+  useSearchKeys({
+    query,
+    clear: clearSearch,
+    focus: focusSearch,
+    opening: snapshot.openingDocumentUrl !== undefined,
+    cancelOpening: onCancelOpening,
+  });
   // Folded once per catalogue; each keystroke only scans.
   const searchable = useMemo(() => prepareSearch(documents.data ?? []), [documents.data]);
   const matches = useMemo(() => filterDocuments(searchable, query), [searchable, query]);
@@ -84,6 +91,7 @@ export function DocumentHomePage({ apiService, refreshInterval, services }: Docu
                 query={query}
                 openingDocumentUrl={snapshot.openingDocumentUrl}
                 onTap={onTap}
+                onCancelOpening={onCancelOpening}
                 onClearSearch={clearSearchAndFocus}
                 pull={pull}
                 takeFocus={takeFocus}

@@ -1,7 +1,7 @@
 import { viewFor } from './displayed-load';
 import { type Catalogue, DocumentHomePageState, type HomePageServices } from './home-page-state';
 
-import { Exception } from '@/errors';
+import { CancelledException, Exception } from '@/errors';
 import { AppDocument, type CatalogueRequest } from '@/services/api-service';
 import { type Deferred, deferred } from '@/test-support/deferred';
 
@@ -537,6 +537,107 @@ describe('handleDocumentTap', () => {
     await expect(tap).rejects.toThrow('no snack bar');
     expect(state.openingDocumentUrl).toBeUndefined();
     state.dispose();
+  });
+});
+
+describe('cancelOpening and disposal', () => {
+  async function withList() {
+    const setup = setUp();
+    setup.state.start();
+    setup.loads[0]!.resolve([doc(1), doc(2)]);
+    await settle();
+    const signalOf = (call: number) => setup.openRemoteDocument.mock.calls[call]![2]!.signal!;
+    return { ...setup, signalOf };
+  }
+
+  it('calls the opening off; the cards wait until it has ended, and no message comes', async () => {
+    const { state, openings, host, signalOf, openRemoteDocument } = await withList();
+    const tap = state.handleDocumentTap(doc(1));
+    expect(signalOf(0).aborted).toBe(false);
+
+    state.cancelOpening();
+    expect(signalOf(0).aborted).toBe(true);
+    // The opener is still removing its partial file: one opening at a time holds.
+    await settle();
+    expect(state.openingDocumentUrl).toBe('https://h/1.pdf');
+    void state.handleDocumentTap(doc(2));
+    expect(openRemoteDocument).toHaveBeenCalledTimes(1);
+
+    openings[0]!.reject(new CancelledException());
+    await tap;
+    expect(state.openingDocumentUrl).toBeUndefined();
+    expect(host.showSnackBar).not.toHaveBeenCalled();
+    void state.handleDocumentTap(doc(2));
+    expect(openRemoteDocument).toHaveBeenCalledTimes(2);
+    expect(signalOf(1).aborted).toBe(false);
+    state.dispose();
+  });
+
+  it.each<[string, (opening: Deferred<void>) => void, string[]]>([
+    ['ends well', (opening) => opening.resolve(), []],
+    [
+      'fails',
+      (opening) => opening.reject(new Exception('No app is available to open this document')),
+      ['Failed to open document: Exception: No app is available to open this document'],
+    ],
+  ])(
+    'changes nothing once the viewer was asked: an opening that %s says so as ever',
+    async (_, end, messages) => {
+      const { state, openings, host } = await withList();
+      const tap = state.handleDocumentTap(doc(1));
+      state.cancelOpening();
+      end(openings[0]!);
+      await tap;
+      expect(host.showSnackBar.mock.calls.map(([text]) => text)).toEqual(messages);
+      expect(state.openingDocumentUrl).toBeUndefined();
+      state.dispose();
+    },
+  );
+
+  it('cancels the opening in flight on disposal; a new start never runs two openings', async () => {
+    const { state, openings, host, loads, signalOf, openRemoteDocument } = await withList();
+    const first = state.handleDocumentTap(doc(1));
+    state.dispose();
+    expect(signalOf(0).aborted).toBe(true);
+
+    state.start();
+    loads.at(-1)!.resolve([doc(1), doc(2)]);
+    await settle();
+    expect(state.openingDocumentUrl).toBeUndefined();
+    const second = state.handleDocumentTap(doc(2));
+    expect(state.openingDocumentUrl).toBe('https://h/2.pdf');
+    await settle();
+    expect(openRemoteDocument).toHaveBeenCalledTimes(1);
+
+    openings[0]!.reject(new CancelledException());
+    await first;
+    await settle();
+    expect(openRemoteDocument).toHaveBeenCalledTimes(2);
+    expect(openRemoteDocument).toHaveBeenLastCalledWith(
+      'Title 2',
+      'https://h/2.pdf',
+      expect.anything(),
+    );
+    openings[1]!.resolve();
+    await second;
+    expect(host.showSnackBar).not.toHaveBeenCalled();
+    expect(state.openingDocumentUrl).toBeUndefined();
+    state.dispose();
+  });
+
+  it('drops a tap whose wait for the earlier opening outlives the page', async () => {
+    const { state, openings, loads, openRemoteDocument } = await withList();
+    const first = state.handleDocumentTap(doc(1));
+    state.dispose();
+    state.start();
+    loads.at(-1)!.resolve([doc(1), doc(2)]);
+    await settle();
+    const second = state.handleDocumentTap(doc(2));
+    state.dispose();
+
+    openings[0]!.reject(new CancelledException());
+    await Promise.all([first, second]);
+    expect(openRemoteDocument).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,6 +1,6 @@
 import { DisplayedLoad, type LoadSnapshot } from './displayed-load';
 
-import { errorText } from '@/errors';
+import { CancelledException, errorText } from '@/errors';
 import type { AppDocument, CatalogueRequest, CatalogueRevision } from '@/services/api-service';
 
 /** The documents of one catalogue load, in catalogue order. */
@@ -32,11 +32,19 @@ export type ProgressListener = (received: number, total: number | undefined) => 
 
 export interface HomePageServices {
   lifecycle: AppLifecycle;
-  openRemoteDocument(
-    title: string,
-    url: string,
-    options?: { onProgress?: ProgressListener },
-  ): Promise<void>;
+  openRemoteDocument(title: string, url: string, options?: OpeningOptions): Promise<void>;
+}
+
+export interface OpeningOptions {
+  onProgress?: ProgressListener;
+  /** Calls the opening off until the viewer is asked to start; then it fails as cancelled. */
+  signal?: AbortSignal;
+}
+
+/** The opening in flight, from the tap until it has settled, whatever the page does meanwhile. */
+interface Opening {
+  readonly cancel: AbortController;
+  readonly settled: Promise<void>;
 }
 
 /** How far the download of the document being opened has come. */
@@ -92,6 +100,7 @@ export class DocumentHomePageState {
   private progressShownAt = -Infinity;
   private readonly progressListeners = new Set<() => void>();
   private unregisterLifecycle: (() => void) | undefined;
+  private opening: Opening | undefined;
   // Each list the catalogue brought, with the validators of the answer it came in. Only the
   // list on screen is ever looked up, so a load asks about that list and no other; the entries
   // go with their lists.
@@ -157,8 +166,12 @@ export class DocumentHomePageState {
     this.startAutoRefresh();
   }
 
-  /** Page disposal. Runs in flight go on to their end and change nothing. */
+  /**
+   * Page disposal. Refreshes in flight go on to their end and change nothing; the opening in
+   * flight is cancelled, so that no viewer comes up for a page that is gone.
+   */
   dispose(): void {
+    this.opening?.cancel.abort();
     this.showing.shown = false;
     this.showing.displayed.stop();
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
@@ -250,18 +263,35 @@ export class DocumentHomePageState {
     const showing = this.showing;
     this.publish({ openingDocumentUrl: document.fileUrl });
     this.showProgress(undefined, -Infinity);
+    // An opening of an earlier time on screen, cancelled by its disposal, ends before this one
+    // starts: there is never more than one.
+    const previous = this.opening?.settled;
+    const cancel = new AbortController();
+    let settle!: () => void;
+    const opening: Opening = { cancel, settled: new Promise((resolve) => (settle = resolve)) };
+    this.opening = opening;
     try {
-      await this.openRemoteDocument(document, (received, total) => {
-        if (!showing.shown) return;
-        const now = Date.now();
-        const last = total !== undefined && received >= total;
-        if (last || now - this.progressShownAt >= progressInterval) {
-          this.showProgress({ received, total }, now);
-        }
+      if (previous !== undefined) await previous;
+      if (cancel.signal.aborted) throw new CancelledException();
+      await this.openRemoteDocument(document, {
+        signal: cancel.signal,
+        onProgress: (received, total) => {
+          if (!showing.shown) return;
+          const now = Date.now();
+          const last = total !== undefined && received >= total;
+          if (last || now - this.progressShownAt >= progressInterval) {
+            this.showProgress({ received, total }, now);
+          }
+        },
       });
     } catch (error) {
-      if (showing.shown) this.host.showSnackBar(`Failed to open document: ${errorText(error)}`);
+      // A cancel is the user's own doing (or the page's going): nothing to report.
+      if (showing.shown && !(error instanceof CancelledException)) {
+        this.host.showSnackBar(`Failed to open document: ${errorText(error)}`);
+      }
     } finally {
+      if (this.opening === opening) this.opening = undefined;
+      settle();
       if (showing.shown) {
         this.showProgress(undefined, -Infinity);
         this.publish({ openingDocumentUrl: undefined });
@@ -269,8 +299,16 @@ export class DocumentHomePageState {
     }
   }
 
-  openRemoteDocument(document: AppDocument, onProgress?: ProgressListener): Promise<void> {
-    return this.services.openRemoteDocument(document.title, document.fileUrl, { onProgress });
+  /**
+   * Calls off the opening in flight: its download stops at once, and the card returns to its
+   * base form once the partial file is gone. Nothing once the viewer has been asked to start.
+   */
+  cancelOpening(): void {
+    this.opening?.cancel.abort();
+  }
+
+  openRemoteDocument(document: AppDocument, options?: OpeningOptions): Promise<void> {
+    return this.services.openRemoteDocument(document.title, document.fileUrl, options);
   }
 
   /** The search query. Refreshes and openings leave it as it is. */

@@ -133,6 +133,7 @@ export interface DocumentListProps {
   query: string;
   openingDocumentUrl: string | undefined;
   onTap(title: string, description: string, fileUrl: string): void;
+  onCancelOpening(): void;
   onClearSearch(): void;
   pull: PullToRefresh;
   /** The list replaces another view: its first card takes the focus if nothing holds it. */
@@ -146,6 +147,7 @@ export function DocumentList({
   query,
   openingDocumentUrl,
   onTap,
+  onCancelOpening,
   onClearSearch,
   pull,
   takeFocus,
@@ -166,10 +168,11 @@ export function DocumentList({
         layout={layout}
         query={query}
         onTap={onTap}
+        onCancel={onCancelOpening}
         focusClaim={index === 0 ? firstCardFocus : undefined}
       />
     ),
-    [openingDocumentUrl, onTap, fontScale, layout, query, firstCardFocus],
+    [openingDocumentUrl, onTap, onCancelOpening, fontScale, layout, query, firstCardFocus],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<AppDocument> | null | undefined, index: number) => itemLayout(layout, index),

@@ -5,16 +5,23 @@ export interface SearchKeys {
   query: string;
   clear(): void;
   focus(): void;
+  /** A document is being opened, which the back button calls off before anything else. */
+  opening: boolean;
+  cancelOpening(): void;
 }
 
-/** Android: the back button first clears a search, and only then leaves the app. */
-export function useSearchKeys({ query, clear }: SearchKeys): void {
+/**
+ * Android: the back button first calls off an opening, then clears a search, and only then
+ * leaves the app. One listener decides, so the order does not hang on which was added last.
+ */
+export function useSearchKeys({ query, clear, opening, cancelOpening }: SearchKeys): void {
   useEffect(() => {
-    if (query === '') return;
+    if (query === '' && !opening) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      clear();
+      if (opening) cancelOpening();
+      else clear();
       return true;
     });
     return () => subscription.remove();
-  }, [query, clear]);
+  }, [query, clear, opening, cancelOpening]);
 }

@@ -4,7 +4,10 @@ import type { SearchKeys } from './use-search-keys';
 
 export type { SearchKeys };
 
-/** The web's usual keys: "/" goes to the search field, Escape clears the search. */
+/**
+ * The web's usual keys: "/" goes to the search field; Escape calls off an opening, else clears
+ * the search.
+ */
 export function useSearchKeys(keys: SearchKeys): void {
   const latest = useRef(keys);
   useEffect(() => {
@@ -16,6 +19,9 @@ export function useSearchKeys(keys: SearchKeys): void {
       if (event.key === '/' && !isEditable(event.target)) {
         event.preventDefault();
         latest.current.focus();
+      } else if (event.key === 'Escape' && latest.current.opening) {
+        event.preventDefault();
+        latest.current.cancelOpening();
       } else if (event.key === 'Escape' && latest.current.query !== '') {
         event.preventDefault();
         latest.current.clear();

@@ -4,6 +4,7 @@ import { ClientException } from './client-exception';
 import { httpGet, httpGetStream } from './http-get';
 
 import { catalogueBodyLimit } from '@/config/constants';
+import { CancelledException } from '@/errors';
 import { ApiService } from '@/services/api-service';
 import { openRemoteDocument } from '@/services/document-opener';
 import { nativeFetch, type NativeAnswer } from '@/test-support/expo-fetch-native';
@@ -20,7 +21,7 @@ const documentUrl = 'https://files.example/reports/q3.pdf';
 beforeEach(() => nativeFetch.reset());
 
 function answer(answers: Record<string, NativeAnswer>): void {
-  nativeFetch.answer = (url) => answers[url] ?? { status: 404 };
+  nativeFetch.answer = ({ url }) => answers[url] ?? { status: 404 };
 }
 
 async function thrown(promise: Promise<unknown>): Promise<unknown> {
@@ -285,5 +286,87 @@ describe('a redirect from https to http', () => {
 
     await expect(readStream(documentUrl)).resolves.toBe('%PDF');
     expect(nativeFetch.requests.map((request) => request.url)).toEqual([documentUrl, plain]);
+  });
+});
+
+describe('an opening called off or asked again', () => {
+  it('cancels the native request mid-body, so OkHttp closes the connection, and stores nothing', async () => {
+    answer({ [documentUrl]: { chunks: Array.from({ length: 50 }, () => 'x'.repeat(1000)) } });
+    const device = await recordingDevice();
+    const cancel = new AbortController();
+    try {
+      const error = await thrown(
+        openRemoteDocument('Q3', documentUrl, device, {
+          signal: cancel.signal,
+          onProgress: () => cancel.abort(),
+        }),
+      );
+
+      expect(error).toBeInstanceOf(CancelledException);
+      expect(nativeFetch.callsCancelled).toEqual([documentUrl]);
+      expect(await device.storedNames()).toEqual([]);
+      expect(device.opened).toEqual([]);
+    } finally {
+      await device.remove();
+    }
+  });
+
+  it('cancels a request that has no answer yet', async () => {
+    const cancel = new AbortController();
+    nativeFetch.answer = () => {
+      // Once the request is with OkHttp, before its answer comes.
+      queueMicrotask(() => cancel.abort());
+      return { chunks: ['%PDF'] };
+    };
+    const device = await recordingDevice();
+    try {
+      const opening = thrown(
+        openRemoteDocument('Q3', documentUrl, device, { signal: cancel.signal }),
+      );
+
+      expect(await opening).toBeInstanceOf(CancelledException);
+      expect(nativeFetch.callsCancelled).toEqual([documentUrl]);
+    } finally {
+      await device.remove();
+    }
+  });
+
+  it('cancels the request of a document refused for want of room', async () => {
+    answer({
+      [documentUrl]: { headers: [['Content-Length', '50000000']], chunks: ['%PDF-1.7'] },
+    });
+    const device = await recordingDevice();
+    device.free = 20_000_000;
+    try {
+      const error = await thrown(openRemoteDocument('Q3', documentUrl, device));
+
+      expect(String(error)).toBe(
+        'Exception: Not enough free space for this document: 60 MB needed, 20 MB free',
+      );
+      expect(nativeFetch.callsCancelled).toEqual([documentUrl]);
+    } finally {
+      await device.remove();
+    }
+  });
+
+  it('sends the validator of the first download with the second, and a 304 reuses the file', async () => {
+    nativeFetch.answer = ({ init }) =>
+      init.headers?.some(([name, value]) => name === 'If-None-Match' && value === '"v1"')
+        ? { status: 304, headers: [['ETag', '"v1"']] }
+        : { headers: [['ETag', '"v1"']], chunks: ['%PDF-1.7'] };
+    const device = await recordingDevice();
+    try {
+      await openRemoteDocument('Q3', documentUrl, device);
+      await openRemoteDocument('Q3', documentUrl, device);
+
+      expect(nativeFetch.requests.map(({ init }) => init.headers)).toEqual([
+        [],
+        [['If-None-Match', '"v1"']],
+      ]);
+      expect(device.opened).toHaveLength(2);
+      expect(device.opened[1]).toBe(device.opened[0]);
+    } finally {
+      await device.remove();
+    }
   });
 });

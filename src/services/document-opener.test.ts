@@ -1,11 +1,11 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { openRemoteDocument } from './document-opener';
 
 import type { AppStateSource } from '@/device/app-state';
 import type { Device, OpenFileResult } from '@/device/device-types';
-import { Exception, FormatException, TimeoutException } from '@/errors';
+import { CancelledException, Exception, FormatException, TimeoutException } from '@/errors';
 import { ClientException } from '@/net/client-exception';
 import { deferred } from '@/test-support/deferred';
 import { chunkedCut, resetMidBody, shortBody } from '@/test-support/fault-server';
@@ -35,12 +35,20 @@ let server: LocalServer;
 let origin: string;
 let routes: Map<string, Route>;
 let requests: string[];
+/** The validator headers of each request, in order ("-" for none). */
+let asked: string[];
+/** Settles when a connection the server was sent a request on is closed. */
+let connectionClosed: Promise<void>;
+let markConnectionClosed: () => void;
 let abandoned: Promise<void>;
 let markAbandoned: () => void;
 
 beforeAll(async () => {
   server = await startLocalServer((request, response) => {
     requests.push(`${request.method} ${request.url}`);
+    const { 'if-none-match': etag, 'if-modified-since': since } = request.headers;
+    asked.push(etag ? `If-None-Match: ${etag}` : since ? `If-Modified-Since: ${since}` : '-');
+    request.socket.once('close', () => markConnectionClosed());
     const route = routes.get(request.url ?? '') ?? { status: 404 };
     if (route.handler) {
       route.handler(request, response);
@@ -68,7 +76,9 @@ beforeEach(async () => {
   device = await recordingDevice();
   routes = new Map();
   requests = [];
+  asked = [];
   abandoned = new Promise((resolve) => (markAbandoned = resolve));
+  connectionClosed = new Promise((resolve) => (markConnectionClosed = resolve));
 });
 
 afterEach(() => device.remove());
@@ -415,5 +425,300 @@ describe('the device', () => {
 
     expect(error).toMatchObject({ code: 'ENOENT' });
     expect(device.opened).toEqual([]);
+  });
+});
+
+describe('a cancelled opening', () => {
+  const url = () => `${origin}/files/report.pdf`;
+  const earlier = 'the earlier copy';
+  const types = { 'content-type': 'application/pdf', 'content-length': '100000' };
+
+  /** Stores the earlier copy, then answers with `handler`. */
+  async function withEarlierCopy(handler: Handler) {
+    routes.set('/files/report.pdf', { body: earlier });
+    await openRemoteDocument('Report', url(), device);
+    routes.set('/files/report.pdf', { handler });
+    device.opened.length = 0;
+  }
+
+  async function expectEarlierCopyOnly() {
+    expect(await device.storedNames()).toEqual(['report.pdf']);
+    expect(await readFile(path.join(device.folder, 'report.pdf'), 'utf8')).toBe(earlier);
+    expect(device.opened).toEqual([]);
+  }
+
+  it('mid-body closes the connection, leaves no partial file and keeps the earlier copy', async () => {
+    await withEarlierCopy((_request, response) => {
+      response.writeHead(200, types).write(documentBytes.subarray(0, 30_000));
+    });
+    const cancel = new AbortController();
+
+    const error = await failureOf(
+      openRemoteDocument('Report', url(), device, {
+        signal: cancel.signal,
+        onProgress: () => cancel.abort(),
+      }),
+    );
+
+    expect(error).toBeInstanceOf(CancelledException);
+    await connectionClosed;
+    await expectEarlierCopyOnly();
+  });
+
+  it('before the first byte closes the connection and writes nothing', async () => {
+    const arrived = deferred<void>();
+    routes.set('/files/report.pdf', { handler: () => arrived.resolve() });
+    const cancel = new AbortController();
+
+    const opening = failureOf(
+      openRemoteDocument('Report', url(), device, { signal: cancel.signal }),
+    );
+    await arrived.promise;
+    cancel.abort();
+
+    expect(await opening).toBeInstanceOf(CancelledException);
+    await connectionClosed;
+    expect(await device.storedNames()).toEqual([]);
+    expect(device.opened).toEqual([]);
+  });
+
+  it('that was cancelled before it began sends no request', async () => {
+    const cancel = new AbortController();
+    cancel.abort();
+
+    const error = await failureOf(
+      openRemoteDocument('R', url(), device, { signal: cancel.signal }),
+    );
+
+    expect(error).toBeInstanceOf(CancelledException);
+    expect(requests).toEqual([]);
+  });
+
+  // The last bytes are reported once as they arrive and once more when the body has ended.
+  it.each<[string, number, string]>([
+    ['with the last bytes', 1, earlier],
+    ['just after the body ended', 2, 'the new copy'],
+  ])('racing the last chunk, %s, views nothing and leaves one whole copy', async (_, at, kept) => {
+    await withEarlierCopy((_request, response) => {
+      response.writeHead(200, { 'content-length': '12' }).end('the new copy');
+    });
+    const cancel = new AbortController();
+    let reports = 0;
+
+    const error = await failureOf(
+      openRemoteDocument('Report', url(), device, {
+        signal: cancel.signal,
+        onProgress: (received) => {
+          if (received === 12 && ++reports === at) cancel.abort();
+        },
+      }),
+    );
+
+    expect(error).toBeInstanceOf(CancelledException);
+    expect(await device.storedNames()).toEqual(['report.pdf']);
+    expect(await readFile(path.join(device.folder, 'report.pdf'), 'utf8')).toBe(kept);
+    expect(device.opened).toEqual([]);
+  });
+
+  it('while waiting for the foreground lets go of the app state and views nothing', async () => {
+    routes.set('/files/report.pdf', { body: documentBytes });
+    const listeners = new Set<(state: string) => void>();
+    const appState: AppStateSource = {
+      currentState: 'background',
+      addEventListener: (_type, listener) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      },
+    };
+    const cancel = new AbortController();
+    const opening = failureOf(
+      openRemoteDocument('Report', url(), device, { appState, signal: cancel.signal }),
+    );
+    while (listeners.size === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    cancel.abort();
+
+    expect(await opening).toBeInstanceOf(CancelledException);
+    expect(listeners.size).toBe(0);
+    expect(device.opened).toEqual([]);
+    expect(await device.storedNames()).toEqual(['report.pdf']);
+  });
+
+  it('changes nothing once the viewer has been asked', async () => {
+    routes.set('/files/report.pdf', { body: documentBytes });
+    const cancel = new AbortController();
+    const viewing: Device = {
+      ...device,
+      openFile: async (file) => {
+        cancel.abort();
+        return device.openFile(file);
+      },
+    };
+
+    await openRemoteDocument('Report', url(), viewing, { signal: cancel.signal });
+
+    expect(device.opened).toEqual([path.join(device.folder, 'report.pdf')]);
+  });
+});
+
+describe('opening a document again', () => {
+  const url = () => `${origin}/files/report.pdf`;
+  const stored = () => path.join(device.folder, 'report.pdf');
+  let version: { body: string; validators: Record<string, string> };
+
+  beforeEach(() => {
+    version = { body: 'version one', validators: { ETag: '"v1"' } };
+    routes.set('/files/report.pdf', {
+      handler: (request, response) => {
+        const tag = version.validators['ETag'];
+        const since = version.validators['Last-Modified'];
+        const current =
+          (tag !== undefined && request.headers['if-none-match'] === tag) ||
+          (tag === undefined &&
+            since !== undefined &&
+            request.headers['if-modified-since'] === since);
+        if (current) {
+          response.writeHead(304, version.validators).end();
+          return;
+        }
+        response.writeHead(200, { 'content-type': 'application/pdf', ...version.validators });
+        response.end(version.body);
+      },
+    });
+  });
+
+  it('asks with the ETag and views the stored copy on a 304, writing nothing', async () => {
+    await openRemoteDocument('Report', url(), device);
+    // The same device: what it remembers belongs to it.
+    const writes = jest.spyOn(device, 'writeFile');
+    const progress: [number, number | undefined][] = [];
+
+    await openRemoteDocument('Report', url(), device, {
+      onProgress: (received, total) => progress.push([received, total]),
+    });
+    await openRemoteDocument('Report', url(), device);
+
+    expect(asked).toEqual(['-', 'If-None-Match: "v1"', 'If-None-Match: "v1"']);
+    expect(writes).not.toHaveBeenCalled();
+    expect(progress).toEqual([[11, 11]]);
+    expect(device.opened).toEqual([stored(), stored(), stored()]);
+    expect(await readFile(stored(), 'utf8')).toBe('version one');
+  });
+
+  it('asks with the Last-Modified date when there is no ETag', async () => {
+    version.validators = { 'Last-Modified': 'Sun, 20 Dec 2026 10:00:00 GMT' };
+    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), device);
+
+    expect(asked).toEqual(['-', 'If-Modified-Since: Sun, 20 Dec 2026 10:00:00 GMT']);
+    expect(device.opened).toEqual([stored(), stored()]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['gone', () => rm(stored())],
+    ['of another size', () => writeFile(stored(), 'version one, changed')],
+  ])('downloads it again after a 304 when the stored copy is %s', async (_, change) => {
+    await openRemoteDocument('Report', url(), device);
+    await change();
+
+    await openRemoteDocument('Report', url(), device);
+
+    expect(asked).toEqual(['-', 'If-None-Match: "v1"', '-']);
+    expect(await readFile(stored(), 'utf8')).toBe('version one');
+    expect(await device.storedNames()).toEqual(['report.pdf']);
+    expect(device.opened).toEqual([stored(), stored()]);
+  });
+
+  it('stores new content answered with 200 and asks with its validator next time', async () => {
+    await openRemoteDocument('Report', url(), device);
+    version = { body: 'version two', validators: { ETag: '"v2"' } };
+
+    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), device);
+
+    expect(asked).toEqual(['-', 'If-None-Match: "v1"', 'If-None-Match: "v2"']);
+    expect(await readFile(stored(), 'utf8')).toBe('version two');
+  });
+
+  it('never asks about an answer without validators', async () => {
+    version.validators = {};
+    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), device);
+    expect(asked).toEqual(['-', '-']);
+  });
+
+  it('forgets a copy that a document of another URL and the same name replaced', async () => {
+    routes.set('/other/report.pdf', { body: 'another report', headers: { ETag: '"o1"' } });
+    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', `${origin}/other/report.pdf`, device);
+
+    await openRemoteDocument('Report', url(), device);
+
+    expect(asked).toEqual(['-', '-', '-']);
+    expect(await readFile(stored(), 'utf8')).toBe('version one');
+  });
+
+  it('keeps what it knows of a copy whose new download failed', async () => {
+    await openRemoteDocument('Report', url(), device);
+    version = { body: 'version two', validators: { ETag: '"v2"' } };
+    jest.spyOn(device, 'writeFile').mockRejectedValueOnce(new Error('disk'));
+    await expect(openRemoteDocument('Report', url(), device)).rejects.toThrow('disk');
+    version = { body: 'version one', validators: { ETag: '"v1"' } };
+
+    await openRemoteDocument('Report', url(), device);
+
+    expect(asked).toEqual(['-', 'If-None-Match: "v1"', 'If-None-Match: "v1"']);
+    expect(await readFile(stored(), 'utf8')).toBe('version one');
+  });
+});
+
+describe('the room for a download', () => {
+  const url = () => `${origin}/files/big.pdf`;
+  const size = 202_000_000;
+
+  beforeEach(() => {
+    routes.set('/files/big.pdf', {
+      handler: (_request, response) => {
+        response.writeHead(200, { 'content-length': String(size) }).write('%PDF');
+      },
+    });
+  });
+
+  it('refuses a document that does not fit before writing anything, keeping the earlier copy', async () => {
+    await writeFile(path.join(device.folder, 'big.pdf'), 'the earlier copy');
+    device.free = 80_900_000;
+    const writeFile_ = jest.fn(device.writeFile);
+
+    const error = await failureOf(
+      openRemoteDocument('Big', url(), { ...device, writeFile: writeFile_ }),
+    );
+
+    expect(error).toBeInstanceOf(Exception);
+    expect(String(error)).toBe(
+      'Exception: Not enough free space for this document: 212 MB needed, 80 MB free',
+    );
+    expect(writeFile_).not.toHaveBeenCalled();
+    await connectionClosed;
+    expect(await readFile(path.join(device.folder, 'big.pdf'), 'utf8')).toBe('the earlier copy');
+    expect(device.opened).toEqual([]);
+  });
+
+  it.each<[string, number | undefined, Record<string, string>]>([
+    ['that fits with the margin', 212_000_000, { 'content-length': '202000000' }],
+    ['when the free space is not known', undefined, { 'content-length': '202000000' }],
+    ['whose size is not said', 1_000, {}],
+    ['whose size counts encoded bytes', 1_000, { 'content-encoding': 'identity, gzip' }],
+  ])('lets a document %s through to the writing', async (_, free, headers) => {
+    routes.set('/files/big.pdf', {
+      handler: (_request, response) => {
+        response.writeHead(200, headers).end();
+      },
+    });
+    device.free = free;
+    const writeFile_ = jest.fn(async () => {});
+
+    await failureOf(openRemoteDocument('Big', url(), { ...device, writeFile: writeFile_ }));
+
+    expect(writeFile_).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,10 +1,18 @@
-import { downloadDocument, type OpenDocumentOptions, parseDocumentUri } from './document-download';
+import {
+  type DocumentDownload,
+  downloadDocument,
+  type OpenDocumentOptions,
+  parseDocumentUri,
+} from './document-download';
+import { DownloadMemory } from './download-memory';
 import { fileNameFrom } from './file-naming';
 
 import { type AppStateSource, realAppState, untilInForeground } from '@/device/app-state';
 import { realDevice } from '@/device/device';
 import type { Device } from '@/device/device-types';
-import { Exception } from '@/errors';
+import { checkRoomFor } from '@/device/storage-space';
+import { Exception, throwIfCancelled } from '@/errors';
+import type { Uri } from '@/net/uri';
 import { isBlank } from '@/text/trim';
 
 export interface OpenRemoteDocumentOptions extends OpenDocumentOptions {
@@ -12,10 +20,34 @@ export interface OpenRemoteDocumentOptions extends OpenDocumentOptions {
   appState?: AppStateSource;
 }
 
+/** A complete download as it lies on the device. */
+interface StoredFile {
+  readonly path: string;
+  readonly size: number;
+}
+
+// Each device's downloads of this run, so that a test's device starts with none.
+const memories = new WeakMap<Device, DownloadMemory<StoredFile>>();
+
+function memoryOf(device: Device): DownloadMemory<StoredFile> {
+  let memory = memories.get(device);
+  if (memory === undefined) {
+    memory = new DownloadMemory();
+    memories.set(device, memory);
+  }
+  return memory;
+}
+
 /**
  * Downloads a document into the app's temporary folder and hands it to a viewer app. The body
- * goes to the file as it arrives, so a large document never has to fit in memory. Nothing is
- * retried and nothing is caught: every failure reaches the caller as it is.
+ * goes to the file as it arrives, so a large document never has to fit in memory. A document
+ * downloaded before in this run is asked about with its validator, and a 304 hands over the
+ * stored copy as it is. Nothing is retried and nothing is caught: every failure reaches the
+ * caller as it is.
+ *
+ * The signal calls the opening off until the viewer is asked to start: then the download is
+ * aborted, no partial file is left, an earlier copy stays, and the opening fails with a
+ * CancelledException. Once the viewer has been asked, a cancel changes nothing.
  */
 export async function openRemoteDocument(
   title: string,
@@ -24,22 +56,13 @@ export async function openRemoteDocument(
   { appState = realAppState, ...options }: OpenRemoteDocumentOptions = {},
 ): Promise<void> {
   const uri = parseDocumentUri(url);
-  const download = await downloadDocument(uri, options);
+  const path = await fetchDocument(uri, url, title, device, options);
 
-  let path: string;
-  try {
-    const directory = await device.temporaryDirectory();
-    const name = fileNameFrom(uri, title, download.headers['content-type']);
-    path = `${directory}/${name}`;
-    await device.writeFile(path, download.chunks);
-  } finally {
-    download.cancel();
-  }
-  if (!download.complete) throw new Error(`The device stopped writing ${path} before its end`);
-
+  // A cancel that came with the last chunk finds the file complete: it stays, unviewed.
+  throwIfCancelled(options.signal);
   // A download that ends while the user is in another app waits for the return: started from
   // the background, the viewer would not come up and the launcher would still answer "done".
-  await untilInForeground(appState);
+  await untilInForeground(appState, options.signal);
   const result = await device.openFile(path);
   // An answer without its message text means the opener itself is broken, not the document.
   if (typeof result.message !== 'string') {
@@ -49,4 +72,53 @@ export async function openRemoteDocument(
   throw new Exception(
     isBlank(result.message) ? 'No app is available to open this document' : result.message,
   );
+}
+
+/** The path of a complete, current copy of the document: the one at hand, or a new download. */
+async function fetchDocument(
+  uri: Uri,
+  url: string,
+  title: string,
+  device: Device,
+  options: OpenDocumentOptions,
+): Promise<string> {
+  const memory = memoryOf(device);
+  const earlier = memory.get(url);
+  const answer = await downloadDocument(uri, { ...options, validator: earlier?.validator });
+  if (answer.status === 200) return storeDocument(answer, uri, url, title, device, options);
+  // A 304 answers only the validator that was sent, so the earlier copy is known.
+  const { copy } = earlier!;
+  if ((await device.fileSize(copy.path)) === copy.size) {
+    options.onProgress?.(copy.size, copy.size);
+    return copy.path;
+  }
+  // The copy is gone (the platform clears the cache) or changed: download it as if new.
+  memory.forget(url);
+  return fetchDocument(uri, url, title, device, options);
+}
+
+async function storeDocument(
+  download: DocumentDownload,
+  uri: Uri,
+  url: string,
+  title: string,
+  device: Device,
+  { signal }: OpenDocumentOptions,
+): Promise<string> {
+  let path: string;
+  try {
+    const directory = await device.temporaryDirectory();
+    const name = fileNameFrom(uri, title, download.headers['content-type']);
+    path = `${directory}/${name}`;
+    const free = await device.freeSpace();
+    throwIfCancelled(signal);
+    checkRoomFor(download.length, free);
+    await device.writeFile(path, download.chunks);
+  } finally {
+    download.cancel();
+  }
+  if (!download.complete) throw new Error(`The device stopped writing ${path} before its end`);
+  const stored: StoredFile = { path, size: download.received };
+  memoryOf(device).remember(url, download.headers, stored, (other) => other.path === path);
+  return path;
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { type Browser, openRemoteDocument } from './document-opener.web';
 
-import { Exception, FormatException } from '@/errors';
+import { CancelledException, Exception, FormatException } from '@/errors';
 
 const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const body = Buffer.from('%PDF-1.7 or any other bytes \x00\xff');
@@ -11,6 +11,8 @@ const pieces = Buffer.from(Uint8Array.from({ length: 300_000 }, (_, i) => i % 25
 
 let server: http.Server;
 let origin: string;
+/** The If-None-Match header of each request ("-" for none). */
+let asked: string[] = [];
 
 beforeAll(async () => {
   const types: Record<string, string> = {
@@ -19,6 +21,17 @@ beforeAll(async () => {
     '/files/export': docx,
   };
   server = http.createServer((request, response) => {
+    asked.push(request.headers['if-none-match'] ?? '-');
+    if (request.url === '/files/versioned.pdf') {
+      const current = request.headers['if-none-match'] === '"w1"';
+      response.writeHead(current ? 304 : 200, { ETag: '"w1"', 'Content-Type': 'application/pdf' });
+      response.end(current ? undefined : body);
+      return;
+    }
+    if (request.url === '/files/held.pdf') {
+      response.writeHead(200, { 'content-length': '100000' }).write(body);
+      return;
+    }
     if (request.url === '/files/pieces.pdf') {
       response.writeHead(200, { 'content-length': String(pieces.length) });
       response.write(pieces.subarray(0, 100_000));
@@ -38,10 +51,11 @@ afterAll(async () => {
 });
 
 /** A browser that writes down what was asked of it. */
-function recordingBrowser({ refusesTabs = false } = {}) {
+function recordingBrowser({ refusesTabs = false, appOrigin = 'http://app.example' } = {}) {
   const events: string[] = [];
   const blobs = new Map<string, Buffer>();
   const browser: Browser = {
+    origin: appOrigin,
     openWaitingTab(title) {
       events.push(`open tab saying ${title}`);
       if (refusesTabs) return null;
@@ -160,4 +174,59 @@ it('refuses a URL without a host before touching the browser', async () => {
     FormatException,
   );
   expect(events).toEqual([]);
+});
+
+describe('opening again and calling off', () => {
+  beforeEach(() => {
+    asked = [];
+  });
+
+  it('shows the blob at hand when the app’s own origin answers 304', async () => {
+    const { browser, events } = recordingBrowser({ appOrigin: origin });
+
+    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, browser);
+    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, browser);
+
+    expect(asked).toEqual(['-', '"w1"']);
+    expect(events).toEqual([
+      'open tab saying Guide',
+      'create blob:1 of application/pdf',
+      'navigate tab to blob:1',
+      'open tab saying Guide',
+      'navigate tab to blob:1',
+    ]);
+  });
+
+  it('asks again only about the blob it still holds', async () => {
+    const { browser, events } = recordingBrowser({ appOrigin: origin });
+
+    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, browser);
+    await openRemoteDocument('Report', `${origin}/files/report.docx`, browser);
+    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, browser);
+
+    expect(asked).toEqual(['-', '-', '-']);
+    expect(events.filter((event) => event.startsWith('create'))).toHaveLength(3);
+  });
+
+  it('never asks a service of another origin, which would need a CORS preflight', async () => {
+    const { browser } = recordingBrowser({ appOrigin: 'http://app.example' });
+
+    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, browser);
+    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, browser);
+
+    expect(asked).toEqual(['-', '-']);
+  });
+
+  it('closes the waiting tab of a cancelled opening and makes no blob', async () => {
+    const { browser, events } = recordingBrowser();
+    const cancel = new AbortController();
+
+    const opening = openRemoteDocument('Held', `${origin}/files/held.pdf`, browser, {
+      signal: cancel.signal,
+      onProgress: () => cancel.abort(),
+    });
+
+    await expect(opening).rejects.toBeInstanceOf(CancelledException);
+    expect(events).toEqual(['open tab saying Held', 'close tab', 'focus app']);
+  });
 });

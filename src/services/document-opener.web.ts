@@ -1,10 +1,18 @@
 // In a browser there is no file system to write to and no viewer app to start: a PDF opens in a
 // tab of its own and any other document is saved as a download under its derived name.
 
-import { downloadDocument, type OpenDocumentOptions, parseDocumentUri } from './document-download';
+import {
+  type DocumentDownload,
+  downloadDocument,
+  type OpenDocumentOptions,
+  parseDocumentUri,
+} from './document-download';
+import { DownloadMemory } from './download-memory';
 import { fileNameFrom } from './file-naming';
 
+import { CancelledException } from '@/errors';
 import type { Uri } from '@/net/uri';
+import { uriToString } from '@/net/uri-to-string';
 import { brandColor } from '@/theme/brand-color';
 
 export interface BrowserTab {
@@ -14,6 +22,8 @@ export interface BrowserTab {
 
 /** The few browser abilities the opener uses. */
 export interface Browser {
+  /** The app's own origin ("http://127.0.0.1:8080"). */
+  readonly origin: string;
   /** A new tab that says `title` is being opened, or null when the browser refuses one. */
   openWaitingTab(title: string): BrowserTab | null;
   /** Opens `url` in a new tab; false when the browser refuses. */
@@ -31,6 +41,9 @@ export interface Browser {
 const waitingTabText = '#FFFFFF';
 
 export const realBrowser: Browser = {
+  get origin() {
+    return window.location.origin;
+  },
   openWaitingTab(title) {
     const tab = window.open('', '_blank');
     if (tab === null) return null;
@@ -109,9 +122,17 @@ function pdfPageUrl(title: string, pdfUrl: string): string {
   return lastPdfPage;
 }
 
+/** A downloaded document as the browser holds it. */
+interface HeldDocument {
+  readonly objectUrl: string;
+  readonly name: string;
+}
+
 // A tab's PDF is read from its object URL again whenever the tab is reloaded, so the URL stays
-// valid while the app runs; each browser keeps only the last one.
+// valid while the app runs; each browser keeps only the last one, and remembers the download
+// that made it, so that opening the same document again can ask whether it changed.
 const lastObjectUrl = new WeakMap<Browser, string>();
+const memories = new WeakMap<Browser, DownloadMemory<HeldDocument>>();
 
 function keepObjectUrl(browser: Browser, url: string): void {
   const previous = lastObjectUrl.get(browser);
@@ -119,10 +140,25 @@ function keepObjectUrl(browser: Browser, url: string): void {
   lastObjectUrl.set(browser, url);
 }
 
+function memoryOf(browser: Browser): DownloadMemory<HeldDocument> {
+  let memory = memories.get(browser);
+  if (memory === undefined) {
+    memory = new DownloadMemory();
+    memories.set(browser, memory);
+  }
+  return memory;
+}
+
 /**
  * Downloads a document and shows it in the browser. Call it straight from the tap handler: a
  * tab for a likely PDF is opened before the first wait, while the tap still counts as the
  * user's gesture, since a popup blocker refuses tabs opened after the download.
+ *
+ * The last document shown is asked about again with its validator when it is opened again, and
+ * a 304 shows the blob at hand. Only a document of the app's own origin is asked so: for any
+ * other the validator's header would need a CORS preflight its server may refuse. A cancel
+ * (the signal) closes the waiting tab and fails with a CancelledException until the document
+ * is shown.
  */
 export async function openRemoteDocument(
   title: string,
@@ -133,32 +169,60 @@ export async function openRemoteDocument(
   const uri = parseDocumentUri(url);
   const tab = mayBePdf(uri, title) ? browser.openWaitingTab(title) : null;
   try {
-    const download = await downloadDocument(uri, options);
-    const parts: Uint8Array[] = [];
-    const contentType = download.headers['content-type'];
-    let name: string;
-    try {
-      name = fileNameFrom(uri, title, contentType);
-      for await (const chunk of download.chunks) parts.push(chunk);
-    } finally {
-      download.cancel();
+    const memory = memoryOf(browser);
+    const earlier = isSameOrigin(uri, browser.origin) ? memory.get(url) : undefined;
+    const answer = await downloadDocument(uri, { ...options, validator: earlier?.validator });
+    // A 304 answers only the validator that was sent, so the earlier blob is known.
+    const held =
+      answer.status === 200 ? await holdDocument(answer, uri, title, browser) : earlier!.copy;
+    if (options.signal?.aborted) {
+      if (answer.status === 200) browser.revokeObjectUrl(held.objectUrl);
+      throw new CancelledException();
     }
-    const pdf = isPdfName(name);
-    const objectUrl = browser.createObjectUrl(
-      parts,
-      pdf ? 'application/pdf' : (contentType ?? 'application/octet-stream'),
-    );
+    const pdf = isPdfName(held.name);
     if (pdf && tab !== null) {
-      tab.navigate(objectUrl);
+      tab.navigate(held.objectUrl);
     } else {
       if (tab !== null) closeTab(browser, tab);
-      if (!pdf || !browser.openTab(objectUrl)) browser.save(objectUrl, name);
+      if (!pdf || !browser.openTab(held.objectUrl)) browser.save(held.objectUrl, held.name);
     }
-    keepObjectUrl(browser, objectUrl);
+    if (answer.status === 200) {
+      keepObjectUrl(browser, held.objectUrl);
+      // The blob of any other download has just been freed.
+      memory.remember(url, answer.headers, held, () => true);
+    }
   } catch (error) {
     // The failure is reported in the app's snack bar, which the app's tab must show.
     if (tab !== null) closeTab(browser, tab);
     throw error;
+  }
+}
+
+/** Reads the whole body into a Blob of the document's type. */
+async function holdDocument(
+  download: DocumentDownload,
+  uri: Uri,
+  title: string,
+  browser: Browser,
+): Promise<HeldDocument> {
+  const parts: Uint8Array[] = [];
+  const contentType = download.headers['content-type'];
+  let name: string;
+  try {
+    name = fileNameFrom(uri, title, contentType);
+    for await (const chunk of download.chunks) parts.push(chunk);
+  } finally {
+    download.cancel();
+  }
+  const type = isPdfName(name) ? 'application/pdf' : (contentType ?? 'application/octet-stream');
+  return { objectUrl: browser.createObjectUrl(parts, type), name };
+}
+
+function isSameOrigin(uri: Uri, origin: string): boolean {
+  try {
+    return new URL(uriToString(uri)).origin === origin;
+  } catch {
+    return false;
   }
 }
 

@@ -17,6 +17,37 @@ import { pathToFileURL } from 'node:url';
 /** The real folder behind the stand-in's cache, document and bundle directories. */
 export const diskRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'documents-disk-'));
 
+/**
+ * The storage as the stand-in reports it: `availableDiskSpace` is what `Paths.availableDiskSpace`
+ * answers, and `writable`, when set, the bytes that handles' writes may still add before the
+ * volume is full (what does not fit fails as Android's ENOSPC does).
+ */
+export const disk: { availableDiskSpace: number; writable: number | undefined } = {
+  availableDiskSpace: 0,
+  writable: undefined,
+};
+
+// Kotlin's FileSystemFileHandle.write wraps any failure in UnableToWriteHandleException; Java's
+// own words for a full volume are "write failed: ENOSPC (No space left on device)".
+function writeFailure(error: unknown): Error {
+  const reason =
+    (error as { code?: unknown }).code === 'ENOSPC'
+      ? 'write failed: ENOSPC (No space left on device)'
+      : String((error as Error).message);
+  return Object.assign(new Error(`Unable to write to a file handle: '${reason}'`), {
+    code: 'ERR_UNABLE_TO_WRITE_HANDLE',
+  });
+}
+
+/** The part of `bytes` the volume still takes; an error when it takes none of them. */
+function fitting(bytes: Uint8Array): Uint8Array {
+  if (disk.writable === undefined || bytes.byteLength === 0) return bytes;
+  if (disk.writable === 0) throw writeFailure(Object.assign(new Error(), { code: 'ENOSPC' }));
+  const fits = bytes.subarray(0, Math.min(bytes.byteLength, disk.writable));
+  disk.writable -= fits.byteLength;
+  return fits;
+}
+
 const directoryUri = (name: string) => {
   fs.mkdirSync(path.join(diskRoot, name), { recursive: true });
   return `${pathToFileURL(path.join(diskRoot, name)).href}/`;
@@ -140,13 +171,15 @@ class FileSystemFileHandle {
     return this.fd;
   }
 
-  // Kotlin's write loops until the channel has taken every byte, off the JS thread.
+  // Kotlin's write loops until the channel has taken every byte, off the JS thread; on a full
+  // volume it stores what fits, and the next write of the loop fails.
   async writeBytes(bytes: Uint8Array): Promise<void> {
     const fd = this.open();
     for (let offset = 0; offset < bytes.byteLength;) {
+      const part = fitting(bytes.subarray(offset));
       offset += await new Promise<number>((resolve, reject) =>
-        fs.write(fd, bytes, offset, bytes.byteLength - offset, null, (error, written) =>
-          error ? reject(error) : resolve(written),
+        fs.write(fd, part, 0, part.byteLength, null, (error, written) =>
+          error ? reject(writeFailure(error)) : resolve(written),
         ),
       );
     }
@@ -155,7 +188,12 @@ class FileSystemFileHandle {
   writeBytesSync(bytes: Uint8Array): void {
     const fd = this.open();
     for (let offset = 0; offset < bytes.byteLength;) {
-      offset += fs.writeSync(fd, bytes, offset, bytes.byteLength - offset);
+      const part = fitting(bytes.subarray(offset));
+      try {
+        offset += fs.writeSync(fd, part, 0, part.byteLength);
+      } catch (error) {
+        throw writeFailure(error);
+      }
     }
   }
 
@@ -183,7 +221,10 @@ const nativeModule = {
   documentDirectory: directoryUri('document'),
   bundleDirectory: directoryUri('bundle'),
   totalDiskSpace: 0,
-  availableDiskSpace: 0,
+  // Kotlin's Property is read anew at every access.
+  get availableDiskSpace() {
+    return disk.availableDiskSpace;
+  },
   addListener: () => ({ remove: () => {} }),
 };
 

@@ -52,10 +52,13 @@ export const nativeFetch = {
   requests: [] as RecordedRequest[],
   /** The URLs whose body JS stopped reading (cancelStreaming) before it ended. */
   cancelled: [] as string[],
-  answer: (_url: string): NativeAnswer => ({ status: 404 }),
+  /** The URLs of the requests JS cancelled (OkHttp's Call.cancel, which closes the socket). */
+  callsCancelled: [] as string[],
+  answer: (_request: RecordedRequest): NativeAnswer => ({ status: 404 }),
   reset() {
     this.requests = [];
     this.cancelled = [];
+    this.callsCancelled = [];
     this.answer = () => ({ status: 404 });
   },
 };
@@ -212,14 +215,17 @@ class NativeResponse extends SharedObject {
 }
 
 class NativeRequest extends SharedObject implements NativeRequestLike {
+  private url: string | undefined;
+
   constructor(private readonly response: NativeResponse) {
     super();
   }
 
   async start(url: string, init: RecordedRequest['init']): Promise<void> {
+    this.url = url;
     nativeFetch.requests.push({ url, init });
     this.response.state = 'started';
-    const answer = nativeFetch.answer(url);
+    const answer = nativeFetch.answer({ url, init });
     await new Promise((resolve) => setTimeout(resolve, 1));
     if (answer.connectFailure !== undefined) {
       this.response.fail(new Error(answer.connectFailure));
@@ -230,8 +236,9 @@ class NativeRequest extends SharedObject implements NativeRequestLike {
     this.response.respond(url, answer);
   }
 
-  // emitRequestCanceled
+  // Call.cancel(), then emitRequestCanceled
   cancel(): void {
+    if (this.url !== undefined) nativeFetch.callsCancelled.push(this.url);
     if (this.response.state === 'error') return;
     this.response.fail(new Error('Fetch request has been canceled'));
   }

@@ -1,4 +1,4 @@
-import { mkdtemp, open, readdir, rename, rm } from 'node:fs/promises';
+import { mkdtemp, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,6 +11,8 @@ export interface RecordingDevice extends Device {
   readonly opened: string[];
   /** What the viewer answers. */
   answer: OpenFileResult;
+  /** What the device says of its free space; undefined: it cannot tell. */
+  free: number | undefined;
   storedNames(): Promise<string[]>;
   remove(): Promise<void>;
 }
@@ -22,7 +24,10 @@ export async function recordingDevice(): Promise<RecordingDevice> {
     folder,
     opened: [],
     answer: { kind: 'done', message: '' },
+    free: undefined,
     temporaryDirectory: async () => folder,
+    freeSpace: async () => device.free,
+    fileSize: async (file) => (await stat(file).catch(() => undefined))?.size,
     // As the phone does it: a partial file beside the target, put in its place once complete.
     async writeFile(file, chunks) {
       const partial = path.join(path.dirname(file), `:partial-${++partialFiles}`);
