@@ -1,6 +1,8 @@
 // The Android export of the app beside a blank SDK app's, both built the same way in this run
-// (`expo export --platform android`, offline, no cache): the Hermes bytecode of each, and the
-// fonts among the assets the APK would carry.
+// (`expo export --platform android`, offline, each with a Metro cache of its own, empty): the
+// Hermes bytecode of each, plain and with its debug information moved to a source map as the
+// release build's hermesc does (`-output-source-map`, which `--dump-sourcemap` asks for), and
+// the fonts among the assets the APK would carry.
 import {
   cpSync,
   mkdirSync,
@@ -35,12 +37,22 @@ function blankProject(scratch) {
 }
 
 /** What `expo export --platform android` writes for `project`: the bytecode and the fonts. */
-async function exportAndroid(project) {
-  const out = path.join(project, 'export');
+async function exportAndroid(project, { sourceMap }) {
+  const name = sourceMap ? 'export-mapped' : 'export';
+  const out = path.join(project, name);
+  const cache = path.join(project, `${name}-tmp`);
+  mkdirSync(cache);
   const { code, output } = await expo(
     project,
-    ['export', '--platform', 'android', '--output-dir', out, '--clear'],
-    { timeoutMs: 300_000 },
+    [
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      out,
+      ...(sourceMap ? ['--dump-sourcemap'] : []),
+    ],
+    { timeoutMs: 300_000, extraEnv: { TMPDIR: cache } },
   );
   if (code !== 0) throw new Error(`expo export in ${path.basename(project)}: ${summary(output)}`);
   const { bundle, assets } = JSON.parse(readFileSync(path.join(out, 'metadata.json'), 'utf8'))
@@ -57,15 +69,21 @@ async function exportAndroid(project) {
 export async function runAndroidBundleBench() {
   const { scratch, project } = copyProject();
   try {
-    const [app, blank] = await Promise.all([
-      exportAndroid(project),
-      exportAndroid(blankProject(scratch)),
+    const blankApp = blankProject(scratch);
+    const [app, blank, appMapped, blankMapped] = await Promise.all([
+      exportAndroid(project, { sourceMap: false }),
+      exportAndroid(blankApp, { sourceMap: false }),
+      exportAndroid(project, { sourceMap: true }),
+      exportAndroid(blankApp, { sourceMap: true }),
     ]);
     const subset = readFileSync(path.join(repoRoot, 'src', 'theme', 'icon-subset.ttf'));
     return {
       appBytes: app.bytes,
       blankBytes: blank.bytes,
       ratio: app.bytes / blank.bytes,
+      mappedAppBytes: appMapped.bytes,
+      mappedBlankBytes: blankMapped.bytes,
+      mappedRatio: appMapped.bytes / blankMapped.bytes,
       fonts: app.fonts.map(({ file, bytes }) => ({
         bytes,
         iconSubset: readFileSync(file).equals(subset),

@@ -329,6 +329,14 @@ async function main() {
       from: `${kb(androidBundle.appBytes)} / ${kb(androidBundle.blankBytes)}`,
     },
     {
+      figure:
+        'Android export: Hermes bytecode, debug information in the source map, app / blank SDK app',
+      measured: times(androidBundle.mappedRatio),
+      target: '≤ 1.30×',
+      met: goal(androidBundle.mappedRatio <= 1.3),
+      from: `${kb(androidBundle.mappedAppBytes)} / ${kb(androidBundle.mappedBlankBytes)}, as the release build's hermesc writes it`,
+    },
+    {
       figure: "Android export: fonts in the APK's assets",
       measured: `${androidBundle.fonts.length}, ${kb(androidBundle.fonts.reduce((sum, font) => sum + font.bytes, 0))}`,
       target: 'the icon subset only',
