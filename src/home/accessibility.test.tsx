@@ -12,8 +12,13 @@ import glyphMap from '@/theme/icon-subset.json';
 jest.mock('@/device/device', () => ({
   realDevice: {
     temporaryDirectory: jest.fn(async () => '/cache/documents'),
-    writeFile: jest.fn(async () => {}),
-    openFile: jest.fn(async () => ({ kind: 'done', message: '' })),
+    freeSpace: jest.fn(async () => undefined),
+    fileSize: jest.fn(async () => undefined),
+    writeFile: jest.fn(async (_path: string, chunks: AsyncIterable<Uint8Array>) => {
+      const body = chunks[Symbol.asyncIterator]();
+      while (!(await body.next()).done);
+    }),
+    openFile: jest.fn(async () => ({ kind: 'done' as const, message: '' })),
   },
 }));
 
