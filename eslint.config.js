@@ -2,15 +2,122 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// The layers of src/, from the bottom: text/ (with errors.ts and time-limit.ts), net/,
+// documents/, then services/ and device/ beside config/, state/, and on top screen/, theme/
+// and document-app.tsx. An import may only point down. The rule matches the file an import
+// resolves to (type imports count too); tests are left out, as they reach across on purpose.
+const src = (...paths) => paths.map((name) => `./src/${name}`);
+const logic = src(
+  'text',
+  'net',
+  'documents',
+  'services',
+  'state',
+  'config',
+  'errors.ts',
+  'time-limit.ts',
+);
+const reactAndUi = [
+  'react',
+  '@types/react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  'react-native-paper',
+  'react-native-safe-area-context',
+  '@expo/vector-icons',
+  'expo-font',
+  'expo-splash-screen',
+  'expo-status-bar',
+  'expo-system-ui',
+].map((name) => `./node_modules/${name}`);
+const everyFolder = src(
+  'text',
+  'net',
+  'documents',
+  'services',
+  'device',
+  'config',
+  'state',
+  'screen',
+  'theme',
+);
+const above = {
+  'errors.ts': everyFolder,
+  'time-limit.ts': everyFolder,
+  text: everyFolder.slice(1),
+  net: everyFolder.slice(2),
+  documents: src('services', 'device', 'config', 'state', 'screen'),
+  services: src('state', 'screen', 'theme'),
+  device: src('services', 'config', 'state', 'screen'),
+  state: src('screen', 'theme'),
+  theme: src('services', 'device', 'state', 'screen'),
+};
+const layerZones = [
+  ...Object.entries(above).map(([layer, from]) => ({
+    target: src(layer),
+    from: [...from, ...src('document-app.tsx')],
+    message: `An import up the layers: ${layer} imports only what lies below it.`,
+  })),
+  // Two plain values of the theme are read below it: the card icon's names, and the brand
+  // colours of the web's waiting tab.
+  {
+    target: src('documents'),
+    from: src('theme'),
+    except: ['./icon-names.ts'],
+    message: 'documents reads only the icon names of the theme.',
+  },
+  {
+    target: src('device'),
+    from: src('theme'),
+    except: ['./brand-color.js', './brand-color.d.ts'],
+    message: 'device reads only the brand colours of the theme.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'artifacts/*', 'coverage/*', '.expo/*'],
+    // tsconfig.web.json is JSON with comments, which Expo's pattern for web files would take as
+    // JavaScript.
+    ignores: [
+      'dist/*',
+      'android/*',
+      'ios/*',
+      'artifacts/*',
+      'coverage/*',
+      '.expo/*',
+      'tsconfig.web.json',
+    ],
   },
   {
     rules: {
       'import/order': ['warn', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: logic,
+              from: reactAndUi,
+              message: 'Logic modules run in plain Node: no React, React Native or Expo UI.',
+            },
+            {
+              target: src('device'),
+              from: reactAndUi.filter((name) => !name.endsWith('/react-native')),
+              message: 'The device layer wraps platform services (React Native included), not UI.',
+            },
+            ...layerZones,
+          ],
+        },
+      ],
     },
   },
 ]);

@@ -19,11 +19,11 @@ import { median, writeResult } from './results';
 import { realDevice } from '@/device/device';
 import type { Device } from '@/device/device-types';
 import { openRemoteDocument } from '@/services/document-opener';
-import { diskRoot } from '@/test-support/disk-file-system';
+import { diskRoot } from '@test-support/disk-file-system';
 
 jest.mock(
   '../node_modules/expo-file-system/build/ExpoFileSystem',
-  () => jest.requireActual('@/test-support/disk-file-system').expoFileSystemModule,
+  () => jest.requireActual('@test-support/disk-file-system').expoFileSystemModule,
 );
 
 const mebibyte = 1024 * 1024;
@@ -145,7 +145,8 @@ function peakTracker(collect?: () => void) {
 }
 
 function app(mebibytes: number, onBytes?: (received: number) => void): Promise<void> {
-  return openRemoteDocument('Document', `${origin}/doc-${mebibytes}.pdf`, device, {
+  return openRemoteDocument('Document', `${origin}/doc-${mebibytes}.pdf`, {
+    device,
     timeLimit: 600_000,
     onProgress: onBytes,
   });
@@ -246,7 +247,8 @@ async function openingAgain() {
   const url = `${origin}/validated/doc-${mebibytes}.pdf`;
   // What a device remembers is its own: a fresh one has never opened the document.
   const opened: Device = { ...device };
-  const open = (on: Device) => openRemoteDocument('Document', url, on, { timeLimit: 600_000 });
+  const open = (on: Device) =>
+    openRemoteDocument('Document', url, { device: on, timeLimit: 600_000 });
   const exchanges = async () =>
     (await (await fetch(`${origin}/exchanges`)).json()) as { status: number; bytes: number }[];
   await open(opened);

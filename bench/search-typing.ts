@@ -2,8 +2,8 @@
 // against: the same for V8 (Jest) and for the Hermes VM.
 import { makeCatalogue } from './catalogue';
 
-import { prepareSearch } from '@/home/document-search';
-import { AppDocument } from '@/services/api-service';
+import { AppDocument } from '@/documents/app-document';
+import { prepareSearch } from '@/documents/document-search';
 
 export const searchEntries = 10_000;
 // Matches some entries all along, and ends on a word that matches only a few.

@@ -12,7 +12,7 @@ import {
   typed,
 } from './search-typing';
 
-import { filterDocuments } from '@/home/document-search';
+import { filterDocuments } from '@/documents/document-search';
 
 const warmUps = 20;
 const runs = 51;

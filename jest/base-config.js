@@ -10,6 +10,7 @@ module.exports = {
     ...preset.moduleNameMapper,
     '^expo/fetch$': '<rootDir>/jest/node-fetch.js',
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test-support/(.*)$': '<rootDir>/test-support/$1',
   },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@material/material-color-utilities|react-native-paper))',

@@ -17,7 +17,7 @@ beforeAll(async () => {
   }: typeof import('@/documents/document-kinds') = require('@/documents/document-kinds');
   const {
     AppDocument,
-  }: typeof import('@/services/api-service') = require('@/services/api-service');
+  }: typeof import('@/documents/app-document') = require('@/documents/app-document');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   // A card of every kind, so that every icon is drawn once.

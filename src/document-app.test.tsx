@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { DocumentApp } from './document-app';
 
-import type { CatalogueSource } from '@/home/home-page-state';
+import type { CatalogueSource } from '@/documents/catalogue';
 import { ApiService } from '@/services/api-service';
-import { drip, type FaultServer, startFaultServer } from '@/test-support/fault-server';
-import { json } from '@/test-support/local-server';
+import { drip, type FaultServer, startFaultServer } from '@test-support/fault-server';
+import { json } from '@test-support/local-server';
 
 jest.mock('@/device/device', () => ({ realDevice: {} }));
 

@@ -1,16 +1,16 @@
 import './native-driver-warning';
 
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { refreshInterval as defaultRefreshInterval } from './config/constants';
-import { appBarContentColor } from './home/app-bar';
-import { DocumentHomePage } from './home/document-home-page';
-import type { CatalogueSource } from './home/home-page-state';
+import type { CatalogueSource } from './documents/catalogue';
+import { DocumentHomePage } from './screen/document-home-page';
+import { AppStatusBar } from './screen/status-bar';
 import { ApiService } from './services/api-service';
+import { onBrandColor } from './theme/brand-color';
 import { DecorativeIcon } from './theme/decorative-icon';
 import { useFocusRings } from './theme/focus-rings';
 import { isIconName } from './theme/icon-names';
@@ -36,11 +36,11 @@ export function DocumentApp({
 }: DocumentAppProps) {
   const [service] = useState(() => apiService ?? new ApiService());
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
-  useFocusRings({ ring: theme.colors.primary, onBrand: appBarContentColor });
+  useFocusRings({ ring: theme.colors.primary, onBrand: onBrandColor });
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <StatusBar style="light" />
+        <AppStatusBar />
         <DocumentHomePage apiService={service} refreshInterval={refreshInterval} />
       </PaperProvider>
     </SafeAreaProvider>

@@ -3,8 +3,8 @@
 import { catalogueHeaders, makeCatalogue } from '../catalogue';
 import { setResponse } from '../stubs/http-get';
 
+import { decodeBody } from '@/net/body-text';
 import { ApiService } from '@/services/api-service';
-import { decodeBody } from '@/text/decoders';
 
 // Setting up, not timed: the VM has no TextEncoder, and the built-ins turn text into UTF-8
 // bytes as a binary string.

@@ -9,7 +9,7 @@ import {
   typed,
 } from '../search-typing';
 
-import { filterDocuments } from '@/home/document-search';
+import { filterDocuments } from '@/documents/document-search';
 
 /** Milliseconds per keystroke of typing the whole query `repeat` times. */
 function timeTyping(filter: (query: string) => unknown, repeat: number): number {

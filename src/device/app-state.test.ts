@@ -1,4 +1,4 @@
-import { type AppStateSource, untilInForeground } from './app-state';
+import { type AppStateSource, onReturnToForeground, untilInForeground } from './app-state';
 
 import { CancelledException } from '@/errors';
 
@@ -63,5 +63,33 @@ describe('untilInForeground', () => {
     await expect(untilInForeground(stubAppState('active').appState, cancel.signal)).rejects.toEqual(
       new CancelledException(),
     );
+  });
+});
+
+describe('onReturnToForeground', () => {
+  it('calls back on each return to the foreground, not on other changes, until unregistered', () => {
+    const { appState, listeners, move } = stubAppState('active');
+    const listener = jest.fn();
+    const unregister = onReturnToForeground(appState, listener);
+    move('active');
+    move('inactive');
+    move('background');
+    expect(listener).not.toHaveBeenCalled();
+    move('active');
+    move('active');
+    expect(listener).toHaveBeenCalledTimes(1);
+    move('background');
+    move('active');
+    expect(listener).toHaveBeenCalledTimes(2);
+    unregister();
+    expect(listeners.size).toBe(0);
+  });
+
+  it('counts a first "active" after an unknown state as a return', () => {
+    const { appState, move } = stubAppState('unknown');
+    const listener = jest.fn();
+    onReturnToForeground(appState, listener);
+    move('active');
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,13 +2,23 @@ import { AppState } from 'react-native';
 
 import { CancelledException } from '@/errors';
 
-/** The part of React Native's AppState the document opener uses. */
+/** The part of React Native's AppState the app uses: the page's refresh and the document opener. */
 export interface AppStateSource {
   readonly currentState: unknown;
   addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
 }
 
 export const realAppState: AppStateSource = AppState;
+
+/** Calls `listener` on every return to the foreground; the returned function unregisters. */
+export function onReturnToForeground(appState: AppStateSource, listener: () => void): () => void {
+  let previous = appState.currentState;
+  const subscription = appState.addEventListener('change', (next) => {
+    if (next === 'active' && previous !== 'active') listener();
+    previous = next;
+  });
+  return () => subscription.remove();
+}
 
 // Only a state known to be away counts: before React Native has heard from Android the state
 // is "unknown", and waiting then for a change that may never come would hang the opening.

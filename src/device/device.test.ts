@@ -7,7 +7,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { realDevice } from './device';
 import type { OpenFileResult } from './device-types';
 
-import { deferred } from '@/test-support/deferred';
+import { deferred } from '@test-support/deferred';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 

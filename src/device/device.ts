@@ -7,7 +7,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import type { Device, OpenFileResult } from './device-types';
 import { storageRanOut } from './storage-space';
 
-import { documentKinds } from '@/documents/document-kinds';
+import { kindOfName } from '@/documents/document-kinds';
 
 const folderName = 'documents';
 
@@ -18,9 +18,6 @@ const grantReadUriPermission = 1;
 
 // Without a type Android would guess one from the content URI; with it, only apps that claim
 // the kind are offered. Other kinds accept any app that views some type.
-const mediaTypesByExtension: ReadonlyMap<string, string> = new Map(
-  documentKinds.map(({ extension, mediaType }) => [extension, mediaType]),
-);
 const anyMediaType = '*/*';
 
 export const realDevice: Device = {
@@ -169,7 +166,7 @@ function mediaTypeForPath(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   if (dot < 1) return anyMediaType;
-  return mediaTypesByExtension.get(name.slice(dot).toLowerCase()) ?? anyMediaType;
+  return kindOfName(name)?.mediaType ?? anyMediaType;
 }
 
 /**

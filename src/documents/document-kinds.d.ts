@@ -13,3 +13,9 @@ export interface DocumentKind {
 
 /** In the order in which a name's ending is tested. */
 export declare const documentKinds: readonly DocumentKind[];
+
+/** The kind whose extension ends the name, whatever its case. */
+export declare function kindOfName(name: string): DocumentKind | undefined;
+
+/** The kind of a media type (lower case, without parameters). */
+export declare function kindOfMediaType(mediaType: string): DocumentKind | undefined;

@@ -1,7 +1,8 @@
 // The kinds of document the app knows, one row each: the name's extension, the media type, the
 // card icon and the kind in words. File naming, the viewer's media type, the card's icon and
 // accessible name, and the demo service all derive from these rows. Plain CommonJS with no imports, so the demo service (plain Node) loads it
-// too; its types are in the .d.ts beside it.
+// too; its types are in the .d.ts beside it. The lookups below are the only ways the app reads
+// the table.
 
 const documentKinds = Object.freeze(
   [
@@ -50,4 +51,15 @@ const documentKinds = Object.freeze(
   ].map((kind) => Object.freeze(kind)),
 );
 
-module.exports = { documentKinds };
+/** The kind whose extension ends the name, whatever its case. */
+function kindOfName(name) {
+  const lowerCase = name.toLowerCase();
+  return documentKinds.find(({ extension }) => lowerCase.endsWith(extension));
+}
+
+/** The kind of a media type (lower case, without parameters). */
+function kindOfMediaType(mediaType) {
+  return documentKinds.find((kind) => kind.mediaType === mediaType);
+}
+
+module.exports = { documentKinds, kindOfMediaType, kindOfName };

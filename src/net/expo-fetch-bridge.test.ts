@@ -7,11 +7,11 @@ import { catalogueBodyLimit } from '@/config/constants';
 import { CancelledException } from '@/errors';
 import { ApiService } from '@/services/api-service';
 import { openRemoteDocument } from '@/services/document-opener';
-import { nativeFetch, type NativeAnswer } from '@/test-support/expo-fetch-native';
-import { recordingDevice } from '@/test-support/recording-device';
+import { nativeFetch, type NativeAnswer } from '@test-support/expo-fetch-native';
+import { recordingDevice } from '@test-support/recording-device';
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () =>
-  jest.requireActual('@/test-support/expo-fetch-native'),
+  jest.requireActual('@test-support/expo-fetch-native'),
 );
 jest.mock('expo/fetch', () => jest.requireActual('expo/src/winter/fetch/fetch'));
 
@@ -148,7 +148,7 @@ describe('a transfer cut after part of the body', () => {
       answer({ [documentUrl]: { ...cut, timing } });
       const device = await recordingDevice();
       try {
-        const error = await thrown(openRemoteDocument('Q3', documentUrl, device));
+        const error = await thrown(openRemoteDocument('Q3', documentUrl, { device }));
 
         expect(String(error)).toBe(`ClientException: unexpected end of stream, uri=${documentUrl}`);
         expect(await device.storedNames()).toEqual([]);
@@ -219,7 +219,7 @@ describe.each([
     answer({ [documentUrl]: inflated });
     const device = await recordingDevice();
     try {
-      const error = await thrown(openRemoteDocument('Q3', documentUrl, device));
+      const error = await thrown(openRemoteDocument('Q3', documentUrl, { device }));
 
       expect(String(error)).toBe(`ClientException: ${failure}, uri=${documentUrl}`);
       expect(await device.storedNames()).toEqual([]);
@@ -296,7 +296,8 @@ describe('an opening called off or asked again', () => {
     const cancel = new AbortController();
     try {
       const error = await thrown(
-        openRemoteDocument('Q3', documentUrl, device, {
+        openRemoteDocument('Q3', documentUrl, {
+          device,
           signal: cancel.signal,
           onProgress: () => cancel.abort(),
         }),
@@ -321,7 +322,7 @@ describe('an opening called off or asked again', () => {
     const device = await recordingDevice();
     try {
       const opening = thrown(
-        openRemoteDocument('Q3', documentUrl, device, { signal: cancel.signal }),
+        openRemoteDocument('Q3', documentUrl, { device, signal: cancel.signal }),
       );
 
       expect(await opening).toBeInstanceOf(CancelledException);
@@ -338,7 +339,7 @@ describe('an opening called off or asked again', () => {
     const device = await recordingDevice();
     device.free = 20_000_000;
     try {
-      const error = await thrown(openRemoteDocument('Q3', documentUrl, device));
+      const error = await thrown(openRemoteDocument('Q3', documentUrl, { device }));
 
       expect(String(error)).toBe(
         'Exception: Not enough free space for this document: 60 MB needed, 20 MB free',
@@ -356,8 +357,8 @@ describe('an opening called off or asked again', () => {
         : { headers: [['ETag', '"v1"']], chunks: ['%PDF-1.7'] };
     const device = await recordingDevice();
     try {
-      await openRemoteDocument('Q3', documentUrl, device);
-      await openRemoteDocument('Q3', documentUrl, device);
+      await openRemoteDocument('Q3', documentUrl, { device });
+      await openRemoteDocument('Q3', documentUrl, { device });
 
       expect(nativeFetch.requests.map(({ init }) => init.headers)).toEqual([
         [],

@@ -3,13 +3,13 @@ import { gzipSync } from 'node:zlib';
 import { ClientException } from './client-exception';
 import { httpGet, httpGetStream } from './http-get';
 
-import { chunkedCut, shortBody } from '@/test-support/fault-server';
+import { chunkedCut, shortBody } from '@test-support/fault-server';
 import {
   type Handler,
   type LocalServer,
   reply,
   startLocalServer,
-} from '@/test-support/local-server';
+} from '@test-support/local-server';
 
 async function collect(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];

@@ -2,6 +2,7 @@ import { fetch } from 'expo/fetch';
 
 import { checkScheme, ClientException, clientFailure } from './client-exception';
 import type { HttpGetOptions, HttpResponse, HttpStreamResponse } from './http-response';
+import type { HttpGet, HttpGetStream } from './platform';
 import { completeResponse, type FetchedResponse, streamedResponse } from './response-body';
 
 const maxRedirects = 5;
@@ -22,6 +23,9 @@ export async function httpGetStream(
   const { response, url: answeredBy } = await exchange(url, options);
   return streamedResponse(response, answeredBy, options.signal);
 }
+
+httpGet satisfies HttpGet;
+httpGetStream satisfies HttpGetStream;
 
 /**
  * Sends the GET and follows redirects itself (expo/fetch hands 3xx answers back as they are with

@@ -4,8 +4,8 @@ import { fetch as nodeFetch } from 'expo/fetch';
 import { ClientException } from './client-exception';
 import { httpGet, httpGetStream } from './http-get.web';
 
-import { chunkedCut, shortBody } from '@/test-support/fault-server';
-import { type Handler, type LocalServer, startLocalServer } from '@/test-support/local-server';
+import { chunkedCut, shortBody } from '@test-support/fault-server';
+import { type Handler, type LocalServer, startLocalServer } from '@test-support/local-server';
 
 let server: LocalServer;
 const browserFetch = globalThis.fetch;

@@ -1,5 +1,6 @@
 import { checkScheme, ClientException, clientFailure } from './client-exception';
 import type { HttpGetOptions, HttpResponse, HttpStreamResponse } from './http-response';
+import type { HttpGet, HttpGetStream } from './platform';
 import { completeResponse, type FetchedResponse, streamedResponse } from './response-body';
 
 /** One GET exchange in a browser, with its complete body. */
@@ -14,6 +15,9 @@ export async function httpGetStream(
 ): Promise<HttpStreamResponse> {
   return streamedResponse(await exchange(url, options), url, options.signal);
 }
+
+httpGet satisfies HttpGet;
+httpGetStream satisfies HttpGetStream;
 
 /**
  * The browser follows redirects itself (its own limit applies) and shows only where they ended,

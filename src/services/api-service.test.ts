@@ -1,16 +1,17 @@
 import * as fc from 'fast-check';
 
-import { ApiService, AppDocument } from './api-service';
+import { ApiService } from './api-service';
 
+import { AppDocument } from '@/documents/app-document';
 import { Exception, FormatException } from '@/errors';
-import { drip, silence } from '@/test-support/fault-server';
+import { drip, silence } from '@test-support/fault-server';
 import {
   type Handler,
   json,
   type LocalServer,
   reply,
   startLocalServer,
-} from '@/test-support/local-server';
+} from '@test-support/local-server';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bom = Uint8Array.from([0xef, 0xbb, 0xbf]);

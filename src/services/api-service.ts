@@ -1,73 +1,24 @@
-import { JsonInteger, keepIntegerDigits, mayHaveLostDigits } from './catalogue-json';
-
 import { buildServiceOrigin } from '@/config/build-settings';
 import { catalogueBodyLimit, catalogueTimeLimit } from '@/config/constants';
+import { AppDocument, readString } from '@/documents/app-document';
+import type { CatalogueRequest, CatalogueRevision } from '@/documents/catalogue';
+import { keepIntegerDigits, mayHaveLostDigits } from '@/documents/catalogue-json';
 import { Exception, FormatException, rethrowWithStack } from '@/errors';
+import { decodeBody } from '@/net/body-text';
 import { httpGet } from '@/net/http-get';
 import type { HttpResponse } from '@/net/http-response';
 import { parseUri } from '@/net/uri';
 import { absoluteUriResolver } from '@/net/uri-resolution';
 import { uriToString } from '@/net/uri-to-string';
-import { conditionalHeaders, readValidators, type Validators } from '@/net/validators';
-import { decodeBody } from '@/text/decoders';
+import { conditionalHeaders, readValidators } from '@/net/validators';
 import { trim } from '@/text/trim';
 import { withTimeLimit } from '@/time-limit';
-
-/** One catalogue entry. Immutable: the list on screen and a tap in progress share it. */
-export class AppDocument {
-  readonly title: string;
-  readonly description: string;
-  readonly fileUrl: string;
-
-  constructor(title: string, description: string, fileUrl: string) {
-    this.title = title;
-    this.description = description;
-    this.fileUrl = fileUrl;
-    Object.freeze(this);
-  }
-
-  /** Builds a record from one decoded JSON object; checks nothing. */
-  static fromJson(json: Readonly<Record<string, unknown>>): AppDocument {
-    return new AppDocument(
-      readString(json.title),
-      readString(json.description),
-      readString(json.file),
-    );
-  }
-}
-
-// A field's text: trimmed, empty for null or no value, digits for an integer.
-function readString(value: unknown): string {
-  if (typeof value === 'string') return trim(value);
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'object') return trim(String(value));
-  if (value instanceof JsonInteger) return value.digits;
-  try {
-    return trim(JSON.stringify(value));
-  } catch {
-    // Nested too deeply to be written out again.
-    throw new FormatException('Invalid document item');
-  }
-}
 
 export interface ApiServiceOptions {
   /** The service origin; the build setting when not given. */
   origin?: string;
   /** Time limit of one catalogue request in milliseconds. */
   timeLimit?: number;
-}
-
-/** A catalogue as its reader keeps it: the list and the validators of the answer it came in. */
-export interface CatalogueRevision {
-  readonly documents: readonly AppDocument[];
-  /** None when the answer gave none (or none that can be sent back). */
-  readonly validators: Validators | undefined;
-}
-
-/** A catalogue request that asks whether the catalogue `held` is still current. */
-export interface CatalogueRequest {
-  /** None: nothing is held, and the request asks for the catalogue as it is. */
-  readonly held: CatalogueRevision | undefined;
 }
 
 /** Reads the service's catalogue. Keeps nothing between calls: every call is a fresh request. */

@@ -1,7 +1,9 @@
-import { ApiService, AppDocument, type CatalogueRevision } from './api-service';
+import { ApiService } from './api-service';
 
-import { type LocalServer, reply, startLocalServer } from '@/test-support/local-server';
-import { versionedCatalogue } from '@/test-support/versioned-catalogue';
+import { AppDocument } from '@/documents/app-document';
+import type { CatalogueRevision } from '@/documents/catalogue';
+import { type LocalServer, reply, startLocalServer } from '@test-support/local-server';
+import { versionedCatalogue } from '@test-support/versioned-catalogue';
 
 const first = [{ title: 'Annual report', file: '/files/annual.pdf' }];
 const second = [{ title: 'Budget', file: '/files/budget.xlsx' }];

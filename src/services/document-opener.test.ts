@@ -7,10 +7,10 @@ import type { AppStateSource } from '@/device/app-state';
 import type { Device, OpenFileResult } from '@/device/device-types';
 import { CancelledException, Exception, FormatException, TimeoutException } from '@/errors';
 import { ClientException } from '@/net/client-exception';
-import { deferred } from '@/test-support/deferred';
-import { chunkedCut, resetMidBody, shortBody } from '@/test-support/fault-server';
-import { type Handler, type LocalServer, startLocalServer } from '@/test-support/local-server';
-import { type RecordingDevice, recordingDevice } from '@/test-support/recording-device';
+import { deferred } from '@test-support/deferred';
+import { chunkedCut, resetMidBody, shortBody } from '@test-support/fault-server';
+import { type Handler, type LocalServer, startLocalServer } from '@test-support/local-server';
+import { type RecordingDevice, recordingDevice } from '@test-support/recording-device';
 
 // Every test hands in its own device; the phone's one needs native modules Jest does not have.
 jest.mock('@/device/device', () => ({ realDevice: {} }));
@@ -103,7 +103,7 @@ describe('a downloaded document', () => {
   ])('from %s is stored whole and handed over as %j', async (route, title, headers, name) => {
     routes.set(route.replace(/#.*/, ''), { headers, body: documentBytes });
 
-    await openRemoteDocument(title, origin + route, device);
+    await openRemoteDocument(title, origin + route, { device });
 
     const stored = path.join(device.folder, name);
     expect(device.opened).toEqual([stored]);
@@ -115,10 +115,10 @@ describe('a downloaded document', () => {
   it('replaces the earlier file when device.opened again', async () => {
     const url = `${origin}/files/report.pdf`;
     routes.set('/files/report.pdf', { body: 'first version, the longer one' });
-    await openRemoteDocument('Report', url, device);
+    await openRemoteDocument('Report', url, { device });
     routes.set('/files/report.pdf', { body: 'second' });
 
-    await openRemoteDocument('Report', url, device);
+    await openRemoteDocument('Report', url, { device });
 
     const stored = path.join(device.folder, 'report.pdf');
     expect(device.opened).toEqual([stored, stored]);
@@ -154,7 +154,7 @@ describe('a download in progress', () => {
       },
     };
 
-    await openRemoteDocument('Export', `${origin}/files/export`, streaming);
+    await openRemoteDocument('Export', `${origin}/files/export`, { device: streaming });
 
     expect(writingTo).toBe(path.join(device.folder, 'export.docx'));
     expect(await readFile(writingTo!, 'utf8')).toBe('first part, the rest');
@@ -167,7 +167,8 @@ describe('a download in progress', () => {
     routes.set('/files/x.pdf', { headers, body: documentBytes });
     const progress: [number, number | undefined][] = [];
 
-    await openRemoteDocument('X', `${origin}/files/x.pdf`, device, {
+    await openRemoteDocument('X', `${origin}/files/x.pdf`, {
+      device,
       onProgress: (received, size) => progress.push([received, size]),
     });
 
@@ -204,13 +205,13 @@ describe('a download that breaks off', () => {
     ['past the time limit', 'slow', 'TimeoutException after 0:00:00.250000: Future not completed'],
   ])('%s leaves no file and keeps the earlier copy', async (_, handler, expected) => {
     routes.set('/files/report.pdf', { body: earlier });
-    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), { device });
     routes.set(
       '/files/report.pdf',
       handler === 'slow' ? { headers: types, drip: true } : { handler },
     );
 
-    const error = await failureOf(openRemoteDocument('Report', url(), device, { timeLimit: 250 }));
+    const error = await failureOf(openRemoteDocument('Report', url(), { device, timeLimit: 250 }));
 
     if (typeof expected === 'string') expect(String(error)).toBe(expected);
     else expect(String(error)).toMatch(expected);
@@ -226,7 +227,7 @@ describe('a failed download', () => {
     const writeFile = jest.fn(device.writeFile);
 
     const error = await failureOf(
-      openRemoteDocument('X', `${origin}/files/x.pdf`, { ...device, writeFile }),
+      openRemoteDocument('X', `${origin}/files/x.pdf`, { device: { ...device, writeFile } }),
     );
 
     expect(error).toBeInstanceOf(Exception);
@@ -240,7 +241,7 @@ describe('a failed download', () => {
     routes.set('/files/slow.pdf', { headers: { 'Content-Length': '100000' }, drip: true });
 
     const error = await failureOf(
-      openRemoteDocument('Slow', `${origin}/files/slow.pdf`, device, { timeLimit: 250 }),
+      openRemoteDocument('Slow', `${origin}/files/slow.pdf`, { device, timeLimit: 250 }),
     );
 
     expect(error).toBeInstanceOf(TimeoutException);
@@ -253,7 +254,7 @@ describe('a failed download', () => {
   it('whose path holds an escape that is not UTF-8 is stored under that escape', async () => {
     routes.set('/files/%FF.pdf', { body: documentBytes });
 
-    await openRemoteDocument('X', `${origin}/files/%FF.pdf`, device);
+    await openRemoteDocument('X', `${origin}/files/%FF.pdf`, { device });
 
     expect(requests).toEqual(['GET /files/%FF.pdf']);
     expect(await device.storedNames()).toEqual(['%FF.pdf']);
@@ -275,7 +276,7 @@ describe('a document URL', () => {
     routes.set('/files/x.pdf', { body: documentBytes });
     const url = template.replace('{host}', origin.slice('http://'.length));
 
-    const error = await failureOf(openRemoteDocument('X', url, device));
+    const error = await failureOf(openRemoteDocument('X', url, { device }));
 
     expect(error).toBeInstanceOf(FormatException);
     expect(String(error)).toBe(`FormatException: Invalid document URL: ${url}`);
@@ -284,7 +285,7 @@ describe('a document URL', () => {
   });
 
   it('with another scheme and a host is refused by the HTTP client', async () => {
-    const error = await failureOf(openRemoteDocument('X', 'ftp://files/x.pdf', device));
+    const error = await failureOf(openRemoteDocument('X', 'ftp://files/x.pdf', { device }));
 
     expect(error).toBeInstanceOf(ClientException);
     expect(String(error)).toContain('ftp');
@@ -309,7 +310,7 @@ describe('the viewer’s answer', () => {
   )('%s with message %j fails with %j and leaves the file', async (kind, message, expected) => {
     device.answer = { kind, message };
 
-    const error = await failureOf(openRemoteDocument('X', `${origin}/files/x.pdf`, device));
+    const error = await failureOf(openRemoteDocument('X', `${origin}/files/x.pdf`, { device }));
 
     expect(error).toBeInstanceOf(Exception);
     expect(String(error)).toBe(`Exception: ${expected}`);
@@ -319,7 +320,9 @@ describe('the viewer’s answer', () => {
   it('done finishes quietly whatever its message', async () => {
     device.answer = { kind: 'done', message: 'Opened in Viewer' };
 
-    await expect(openRemoteDocument('X', `${origin}/files/x.pdf`, device)).resolves.toBeUndefined();
+    await expect(
+      openRemoteDocument('X', `${origin}/files/x.pdf`, { device }),
+    ).resolves.toBeUndefined();
   });
 
   it.each(['noApp', 'done'] as const)(
@@ -327,7 +330,7 @@ describe('the viewer’s answer', () => {
     async (kind) => {
       device.answer = { kind } as OpenFileResult;
 
-      const error = await failureOf(openRemoteDocument('X', `${origin}/files/x.pdf`, device));
+      const error = await failureOf(openRemoteDocument('X', `${origin}/files/x.pdf`, { device }));
 
       expect(error).toBeInstanceOf(TypeError);
       expect(String(error)).toContain('opener');
@@ -364,9 +367,10 @@ describe('the hand-off', () => {
     };
     let finished = false;
 
-    const opening = openRemoteDocument('X', `${origin}/files/x.pdf`, storing, { appState }).then(
-      () => (finished = true),
-    );
+    const opening = openRemoteDocument('X', `${origin}/files/x.pdf`, {
+      device: storing,
+      appState,
+    }).then(() => (finished = true));
     await stored.promise;
     await new Promise((resolve) => setImmediate(resolve));
 
@@ -380,7 +384,7 @@ describe('the hand-off', () => {
 
   it('goes ahead at once in the foreground', async () => {
     const { appState } = stubAppState('active');
-    await openRemoteDocument('X', `${origin}/files/x.pdf`, device, { appState });
+    await openRemoteDocument('X', `${origin}/files/x.pdf`, { device, appState });
     expect(device.opened).toEqual([path.join(device.folder, 'x.pdf')]);
   });
 });
@@ -390,7 +394,9 @@ describe('the device', () => {
     routes.set('/files/x.pdf', { body: documentBytes });
 
     const error = await failureOf(
-      openRemoteDocument('X', `${origin}/files/x.pdf`, { ...device, writeFile: async () => {} }),
+      openRemoteDocument('X', `${origin}/files/x.pdf`, {
+        device: { ...device, writeFile: async () => {} },
+      }),
     );
 
     expect(String(error)).toMatch(/stopped writing .*x\.pdf before its end/);
@@ -403,8 +409,10 @@ describe('the device', () => {
 
     const error = await failureOf(
       openRemoteDocument('X', `${origin}/files/x.pdf`, {
-        ...device,
-        temporaryDirectory: () => Promise.reject(failure),
+        device: {
+          ...device,
+          temporaryDirectory: () => Promise.reject(failure),
+        },
       }),
     );
 
@@ -418,8 +426,10 @@ describe('the device', () => {
 
     const error = await failureOf(
       openRemoteDocument('X', `${origin}/files/x.pdf`, {
-        ...device,
-        temporaryDirectory: async () => missing,
+        device: {
+          ...device,
+          temporaryDirectory: async () => missing,
+        },
       }),
     );
 
@@ -436,7 +446,7 @@ describe('a cancelled opening', () => {
   /** Stores the earlier copy, then answers with `handler`. */
   async function withEarlierCopy(handler: Handler) {
     routes.set('/files/report.pdf', { body: earlier });
-    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), { device });
     routes.set('/files/report.pdf', { handler });
     device.opened.length = 0;
   }
@@ -454,7 +464,8 @@ describe('a cancelled opening', () => {
     const cancel = new AbortController();
 
     const error = await failureOf(
-      openRemoteDocument('Report', url(), device, {
+      openRemoteDocument('Report', url(), {
+        device,
         signal: cancel.signal,
         onProgress: () => cancel.abort(),
       }),
@@ -471,7 +482,7 @@ describe('a cancelled opening', () => {
     const cancel = new AbortController();
 
     const opening = failureOf(
-      openRemoteDocument('Report', url(), device, { signal: cancel.signal }),
+      openRemoteDocument('Report', url(), { device, signal: cancel.signal }),
     );
     await arrived.promise;
     cancel.abort();
@@ -487,7 +498,7 @@ describe('a cancelled opening', () => {
     cancel.abort();
 
     const error = await failureOf(
-      openRemoteDocument('R', url(), device, { signal: cancel.signal }),
+      openRemoteDocument('R', url(), { device, signal: cancel.signal }),
     );
 
     expect(error).toBeInstanceOf(CancelledException);
@@ -506,7 +517,8 @@ describe('a cancelled opening', () => {
     let reports = 0;
 
     const error = await failureOf(
-      openRemoteDocument('Report', url(), device, {
+      openRemoteDocument('Report', url(), {
+        device,
         signal: cancel.signal,
         onProgress: (received) => {
           if (received === 12 && ++reports === at) cancel.abort();
@@ -532,7 +544,7 @@ describe('a cancelled opening', () => {
     };
     const cancel = new AbortController();
     const opening = failureOf(
-      openRemoteDocument('Report', url(), device, { appState, signal: cancel.signal }),
+      openRemoteDocument('Report', url(), { device, appState, signal: cancel.signal }),
     );
     while (listeners.size === 0) await new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -555,7 +567,7 @@ describe('a cancelled opening', () => {
       },
     };
 
-    await openRemoteDocument('Report', url(), viewing, { signal: cancel.signal });
+    await openRemoteDocument('Report', url(), { device: viewing, signal: cancel.signal });
 
     expect(device.opened).toEqual([path.join(device.folder, 'report.pdf')]);
   });
@@ -588,15 +600,16 @@ describe('opening a document again', () => {
   });
 
   it('asks with the ETag and views the stored copy on a 304, writing nothing', async () => {
-    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), { device });
     // The same device: what it remembers belongs to it.
     const writes = jest.spyOn(device, 'writeFile');
     const progress: [number, number | undefined][] = [];
 
-    await openRemoteDocument('Report', url(), device, {
+    await openRemoteDocument('Report', url(), {
+      device,
       onProgress: (received, total) => progress.push([received, total]),
     });
-    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), { device });
 
     expect(asked).toEqual(['-', 'If-None-Match: "v1"', 'If-None-Match: "v1"']);
     expect(writes).not.toHaveBeenCalled();
@@ -607,8 +620,8 @@ describe('opening a document again', () => {
 
   it('asks with the Last-Modified date when there is no ETag', async () => {
     version.validators = { 'Last-Modified': 'Sun, 20 Dec 2026 10:00:00 GMT' };
-    await openRemoteDocument('Report', url(), device);
-    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), { device });
+    await openRemoteDocument('Report', url(), { device });
 
     expect(asked).toEqual(['-', 'If-Modified-Since: Sun, 20 Dec 2026 10:00:00 GMT']);
     expect(device.opened).toEqual([stored(), stored()]);
@@ -618,10 +631,10 @@ describe('opening a document again', () => {
     ['gone', () => rm(stored())],
     ['of another size', () => writeFile(stored(), 'version one, changed')],
   ])('downloads it again after a 304 when the stored copy is %s', async (_, change) => {
-    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), { device });
     await change();
 
-    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), { device });
 
     expect(asked).toEqual(['-', 'If-None-Match: "v1"', '-']);
     expect(await readFile(stored(), 'utf8')).toBe('version one');
@@ -630,11 +643,11 @@ describe('opening a document again', () => {
   });
 
   it('stores new content answered with 200 and asks with its validator next time', async () => {
-    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), { device });
     version = { body: 'version two', validators: { ETag: '"v2"' } };
 
-    await openRemoteDocument('Report', url(), device);
-    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), { device });
+    await openRemoteDocument('Report', url(), { device });
 
     expect(asked).toEqual(['-', 'If-None-Match: "v1"', 'If-None-Match: "v2"']);
     expect(await readFile(stored(), 'utf8')).toBe('version two');
@@ -642,30 +655,30 @@ describe('opening a document again', () => {
 
   it('never asks about an answer without validators', async () => {
     version.validators = {};
-    await openRemoteDocument('Report', url(), device);
-    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), { device });
+    await openRemoteDocument('Report', url(), { device });
     expect(asked).toEqual(['-', '-']);
   });
 
   it('forgets a copy that a document of another URL and the same name replaced', async () => {
     routes.set('/other/report.pdf', { body: 'another report', headers: { ETag: '"o1"' } });
-    await openRemoteDocument('Report', url(), device);
-    await openRemoteDocument('Report', `${origin}/other/report.pdf`, device);
+    await openRemoteDocument('Report', url(), { device });
+    await openRemoteDocument('Report', `${origin}/other/report.pdf`, { device });
 
-    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), { device });
 
     expect(asked).toEqual(['-', '-', '-']);
     expect(await readFile(stored(), 'utf8')).toBe('version one');
   });
 
   it('keeps what it knows of a copy whose new download failed', async () => {
-    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), { device });
     version = { body: 'version two', validators: { ETag: '"v2"' } };
     jest.spyOn(device, 'writeFile').mockRejectedValueOnce(new Error('disk'));
-    await expect(openRemoteDocument('Report', url(), device)).rejects.toThrow('disk');
+    await expect(openRemoteDocument('Report', url(), { device })).rejects.toThrow('disk');
     version = { body: 'version one', validators: { ETag: '"v1"' } };
 
-    await openRemoteDocument('Report', url(), device);
+    await openRemoteDocument('Report', url(), { device });
 
     expect(asked).toEqual(['-', 'If-None-Match: "v1"', 'If-None-Match: "v1"']);
     expect(await readFile(stored(), 'utf8')).toBe('version one');
@@ -690,7 +703,7 @@ describe('the room for a download', () => {
     const writeFile_ = jest.fn(device.writeFile);
 
     const error = await failureOf(
-      openRemoteDocument('Big', url(), { ...device, writeFile: writeFile_ }),
+      openRemoteDocument('Big', url(), { device: { ...device, writeFile: writeFile_ } }),
     );
 
     expect(error).toBeInstanceOf(Exception);
@@ -717,7 +730,9 @@ describe('the room for a download', () => {
     device.free = free;
     const writeFile_ = jest.fn(async () => {});
 
-    await failureOf(openRemoteDocument('Big', url(), { ...device, writeFile: writeFile_ }));
+    await failureOf(
+      openRemoteDocument('Big', url(), { device: { ...device, writeFile: writeFile_ } }),
+    );
 
     expect(writeFile_).toHaveBeenCalledTimes(1);
   });

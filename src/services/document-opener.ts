@@ -6,6 +6,7 @@ import {
 } from './document-download';
 import { DownloadMemory } from './download-memory';
 import { fileNameFrom } from './file-naming';
+import type { OpenRemoteDocument } from './platform';
 
 import { type AppStateSource, realAppState, untilInForeground } from '@/device/app-state';
 import { realDevice } from '@/device/device';
@@ -16,6 +17,8 @@ import type { Uri } from '@/net/uri';
 import { isBlank } from '@/text/trim';
 
 export interface OpenRemoteDocumentOptions extends OpenDocumentOptions {
+  /** Where the file is stored and who views it; the phone itself unless given. */
+  device?: Device;
   /** Whether the app is in the foreground; React Native's AppState unless given. */
   appState?: AppStateSource;
 }
@@ -52,8 +55,7 @@ function memoryOf(device: Device): DownloadMemory<StoredFile> {
 export async function openRemoteDocument(
   title: string,
   url: string,
-  device: Device = realDevice,
-  { appState = realAppState, ...options }: OpenRemoteDocumentOptions = {},
+  { device = realDevice, appState = realAppState, ...options }: OpenRemoteDocumentOptions = {},
 ): Promise<void> {
   const uri = parseDocumentUri(url);
   const path = await fetchDocument(uri, url, title, device, options);
@@ -73,6 +75,8 @@ export async function openRemoteDocument(
     isBlank(result.message) ? 'No app is available to open this document' : result.message,
   );
 }
+
+openRemoteDocument satisfies OpenRemoteDocument;
 
 /** The path of a complete, current copy of the document: the one at hand, or a new download. */
 async function fetchDocument(

@@ -1,8 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { type Browser, openRemoteDocument } from './document-opener.web';
+import { openRemoteDocument } from './document-opener.web';
 
+import type { Browser } from '@/device/browser';
 import { CancelledException, Exception, FormatException } from '@/errors';
 
 const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -84,7 +85,7 @@ function recordingBrowser({ refusesTabs = false, appOrigin = 'http://app.example
 it('opens a tab saying so for a likely PDF before the download starts, then shows the PDF', async () => {
   const { browser, events, blobs } = recordingBrowser();
 
-  const opening = openRemoteDocument('Guide', `${origin}/files/download`, browser);
+  const opening = openRemoteDocument('Guide', `${origin}/files/download`, { browser });
   expect(events).toEqual(['open tab saying Guide']);
   await opening;
 
@@ -100,7 +101,8 @@ it('gathers a body that arrives in pieces, reporting its progress', async () => 
   const { browser, blobs } = recordingBrowser();
   const progress: [number, number | undefined][] = [];
 
-  await openRemoteDocument('Big', `${origin}/files/pieces.pdf`, browser, {
+  await openRemoteDocument('Big', `${origin}/files/pieces.pdf`, {
+    browser,
     onProgress: (received, total) => progress.push([received, total]),
   });
 
@@ -116,7 +118,7 @@ it.each([
 ])('saves %s as %j, closing any tab it opened', async (route, name, opened) => {
   const { browser, events } = recordingBrowser();
 
-  await openRemoteDocument('Report', origin + route, browser);
+  await openRemoteDocument('Report', origin + route, { browser });
 
   expect(events).toEqual([
     ...opened,
@@ -129,7 +131,7 @@ it.each([
 it('saves a PDF under its name when the browser refuses it a tab', async () => {
   const { browser, events } = recordingBrowser({ refusesTabs: true });
 
-  await openRemoteDocument('Guide', `${origin}/files/download`, browser);
+  await openRemoteDocument('Guide', `${origin}/files/download`, { browser });
 
   expect(events).toEqual([
     'open tab saying Guide',
@@ -142,11 +144,13 @@ it('saves a PDF under its name when the browser refuses it a tab', async () => {
 it('keeps the last object URL for a reload of its tab, freeing it when the next one opens', async () => {
   const { browser, events } = recordingBrowser();
 
-  await openRemoteDocument('Guide', `${origin}/files/download`, browser);
-  await expect(openRemoteDocument('Gone', `${origin}/files/gone.pdf`, browser)).rejects.toThrow();
+  await openRemoteDocument('Guide', `${origin}/files/download`, { browser });
+  await expect(
+    openRemoteDocument('Gone', `${origin}/files/gone.pdf`, { browser }),
+  ).rejects.toThrow();
   expect(events.filter((event) => event.startsWith('revoke'))).toEqual([]);
-  await openRemoteDocument('Report', `${origin}/files/report.docx`, browser);
-  await openRemoteDocument('Guide', `${origin}/files/download`, browser);
+  await openRemoteDocument('Report', `${origin}/files/report.docx`, { browser });
+  await openRemoteDocument('Guide', `${origin}/files/download`, { browser });
 
   expect(events.filter((event) => /^(create|revoke)/.test(event))).toEqual([
     'create blob:1 of application/pdf',
@@ -160,7 +164,7 @@ it('keeps the last object URL for a reload of its tab, freeing it when the next 
 it('closes the tab it opened when the download fails and brings the app forward', async () => {
   const { browser, events } = recordingBrowser();
 
-  const opening = openRemoteDocument('Gone', `${origin}/files/gone.pdf`, browser);
+  const opening = openRemoteDocument('Gone', `${origin}/files/gone.pdf`, { browser });
 
   await expect(opening).rejects.toBeInstanceOf(Exception);
   await expect(opening).rejects.toThrow('Failed to download document (404)');
@@ -170,7 +174,7 @@ it('closes the tab it opened when the download fails and brings the app forward'
 it('refuses a URL without a host before touching the browser', async () => {
   const { browser, events } = recordingBrowser();
 
-  await expect(openRemoteDocument('X', 'file:///x.pdf', browser)).rejects.toBeInstanceOf(
+  await expect(openRemoteDocument('X', 'file:///x.pdf', { browser })).rejects.toBeInstanceOf(
     FormatException,
   );
   expect(events).toEqual([]);
@@ -184,8 +188,8 @@ describe('opening again and calling off', () => {
   it('shows the blob at hand when the app’s own origin answers 304', async () => {
     const { browser, events } = recordingBrowser({ appOrigin: origin });
 
-    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, browser);
-    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, browser);
+    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, { browser });
+    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, { browser });
 
     expect(asked).toEqual(['-', '"w1"']);
     expect(events).toEqual([
@@ -200,9 +204,9 @@ describe('opening again and calling off', () => {
   it('asks again only about the blob it still holds', async () => {
     const { browser, events } = recordingBrowser({ appOrigin: origin });
 
-    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, browser);
-    await openRemoteDocument('Report', `${origin}/files/report.docx`, browser);
-    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, browser);
+    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, { browser });
+    await openRemoteDocument('Report', `${origin}/files/report.docx`, { browser });
+    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, { browser });
 
     expect(asked).toEqual(['-', '-', '-']);
     expect(events.filter((event) => event.startsWith('create'))).toHaveLength(3);
@@ -211,8 +215,8 @@ describe('opening again and calling off', () => {
   it('never asks a service of another origin, which would need a CORS preflight', async () => {
     const { browser } = recordingBrowser({ appOrigin: 'http://app.example' });
 
-    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, browser);
-    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, browser);
+    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, { browser });
+    await openRemoteDocument('Guide', `${origin}/files/versioned.pdf`, { browser });
 
     expect(asked).toEqual(['-', '-']);
   });
@@ -221,7 +225,8 @@ describe('opening again and calling off', () => {
     const { browser, events } = recordingBrowser();
     const cancel = new AbortController();
 
-    const opening = openRemoteDocument('Held', `${origin}/files/held.pdf`, browser, {
+    const opening = openRemoteDocument('Held', `${origin}/files/held.pdf`, {
+      browser,
       signal: cancel.signal,
       onProgress: () => cancel.abort(),
     });

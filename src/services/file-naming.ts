@@ -1,7 +1,7 @@
 // The name a downloaded document is stored under. The viewer is handed the path alone, so the
 // extension is all that tells it the kind of the file.
 
-import { documentKinds } from '@/documents/document-kinds';
+import { kindOfMediaType } from '@/documents/document-kinds';
 import type { Uri } from '@/net/uri';
 import { pathSegments } from '@/net/uri-path-segments';
 import { decodeUtf8 } from '@/text/decoders';
@@ -21,10 +21,6 @@ const unsafeCharacters =
   /[<>:"/\\|?*\x00-\x1F\x7F-\x9F\u061C\u200B-\u200F\u202A-\u202E\u2060\u2066-\u2069]/g;
 // U+FEFF is white space to the trim, so only one inside the name is left to replace.
 const zeroWidthNoBreakSpace = /\uFEFF/g;
-
-const extensionsByMediaType: ReadonlyMap<string, string> = new Map(
-  documentKinds.map(({ mediaType, extension }) => [mediaType, extension]),
-);
 
 /**
  * The file name for a document: the URL's last non-blank path segment, else the title, else
@@ -100,7 +96,7 @@ export function hasFileExtension(name: string): boolean {
 export function extensionForContentType(contentType: string | undefined): string {
   if (contentType === undefined) return '.pdf';
   const mediaType = trim(contentType.split(';', 1)[0] ?? '').toLowerCase();
-  return extensionsByMediaType.get(mediaType) ?? '.pdf';
+  return kindOfMediaType(mediaType)?.extension ?? '.pdf';
 }
 
 /**

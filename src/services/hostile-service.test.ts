@@ -16,9 +16,9 @@ import {
   resetMidBody,
   silence,
   startFaultServer,
-} from '@/test-support/fault-server';
-import { type Handler, json, reply } from '@/test-support/local-server';
-import { type RecordingDevice, recordingDevice } from '@/test-support/recording-device';
+} from '@test-support/fault-server';
+import { type Handler, json, reply } from '@test-support/local-server';
+import { type RecordingDevice, recordingDevice } from '@test-support/recording-device';
 
 jest.mock('@/device/device', () => ({ realDevice: {} }));
 
@@ -241,7 +241,7 @@ describe('getDocuments() against a hostile service', () => {
 describe('openRemoteDocument against a hostile service', () => {
   let device: RecordingDevice;
   const open = (file = '/files/report') =>
-    openRemoteDocument('Report', `${server.origin}${file}`, device, { timeLimit: limit });
+    openRemoteDocument('Report', `${server.origin}${file}`, { device, timeLimit: limit });
 
   beforeEach(async () => {
     device = await recordingDevice();
@@ -292,7 +292,8 @@ describe('openRemoteDocument against a hostile service', () => {
     ['zero-width characters', pdf, '/files/a%E2%80%8Bb%EF%BB%BFc%E2%81%A0', 'a_b_c_.pdf', 9],
   ])('%s: stores the body whole and opens it', async (_, handler, file, name, size) => {
     server.handle(handler);
-    await openRemoteDocument('Report', `${server.origin}${file}`, device, {
+    await openRemoteDocument('Report', `${server.origin}${file}`, {
+      device,
       timeLimit: 15_000,
     });
     expect(await device.storedNames()).toEqual([name]);

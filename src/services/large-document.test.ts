@@ -9,13 +9,13 @@ import { openRemoteDocument } from './document-opener';
 import { realDevice } from '@/device/device';
 import type { Device } from '@/device/device-types';
 import { ClientException } from '@/net/client-exception';
-import { disk, diskRoot } from '@/test-support/disk-file-system';
-import { resetMidBody } from '@/test-support/fault-server';
-import { type LocalServer, startLocalServer } from '@/test-support/local-server';
+import { disk, diskRoot } from '@test-support/disk-file-system';
+import { resetMidBody } from '@test-support/fault-server';
+import { type LocalServer, startLocalServer } from '@test-support/local-server';
 
 jest.mock(
   '../../node_modules/expo-file-system/build/ExpoFileSystem',
-  () => jest.requireActual('@/test-support/disk-file-system').expoFileSystemModule,
+  () => jest.requireActual('@test-support/disk-file-system').expoFileSystemModule,
 );
 
 const mebibyte = 1024 * 1024;
@@ -82,7 +82,8 @@ it('stores 200 MiB whole, with memory bounded by the chunks rather than the file
   let peak = before;
   const progress: [number, number | undefined][] = [];
 
-  await openRemoteDocument('Deck', `${server.origin}/files/deck`, device, {
+  await openRemoteDocument('Deck', `${server.origin}/files/deck`, {
+    device,
     timeLimit: 120_000,
     onProgress: (received, total) => {
       progress.push([received, total]);
@@ -107,9 +108,9 @@ it('stores 200 MiB whole, with memory bounded by the chunks rather than the file
 it('keeps the earlier copy, and leaves no partial file, when the connection drops', async () => {
   server.handle(resetMidBody({}, Buffer.concat([block(0), block(1), block(2)]), size));
 
-  const error = await openRemoteDocument('Deck', `${server.origin}/files/deck.ppt`, device).catch(
-    (caught: unknown) => caught,
-  );
+  const error = await openRemoteDocument('Deck', `${server.origin}/files/deck.ppt`, {
+    device,
+  }).catch((caught: unknown) => caught);
 
   expect(error).toBeInstanceOf(ClientException);
   expect(String(error)).toMatch(/^ClientException: \S.*, uri=http:.*\/files\/deck\.ppt$/);
@@ -134,9 +135,9 @@ describe('on a storage too small for it', () => {
     disk.availableDiskSpace = 80_000_000;
     opened.length = 0;
 
-    const error = await openRemoteDocument('Deck', `${server.origin}/files/deck.ppt`, device).catch(
-      (caught: unknown) => caught,
-    );
+    const error = await openRemoteDocument('Deck', `${server.origin}/files/deck.ppt`, {
+      device,
+    }).catch((caught: unknown) => caught);
 
     // 200 MiB and the 10 MB margin.
     expect(String(error)).toBe(
@@ -158,7 +159,8 @@ describe('on a storage too small for it', () => {
     disk.writable = 50_000_000;
     opened.length = 0;
 
-    const error = await openRemoteDocument('Deck', `${server.origin}/files/deck.ppt`, device, {
+    const error = await openRemoteDocument('Deck', `${server.origin}/files/deck.ppt`, {
+      device,
       timeLimit: 120_000,
     }).catch((caught: unknown) => caught);
 
@@ -200,7 +202,7 @@ describe('on a storage too small for it', () => {
       response.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.7');
     });
 
-    await openRemoteDocument('Small', `${server.origin}/files/small.pdf`, device);
+    await openRemoteDocument('Small', `${server.origin}/files/small.pdf`, { device });
 
     expect(readdirSync(documents).sort()).toEqual(['deck.ppt', 'small.pdf']);
   });

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { FocusRingColors } from './focus-rings';
+import type { FocusRingColors, UseFocusRings } from './platform';
 
 /**
  * The keyboard focus's rings in a browser, where React Native Web leaves them to the browser's
@@ -23,3 +23,5 @@ export function useFocusRings({ ring, onBrand }: FocusRingColors): void {
     return () => style.remove();
   }, [ring, onBrand]);
 }
+
+useFocusRings satisfies UseFocusRings;

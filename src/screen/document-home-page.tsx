@@ -3,9 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
 import { AppBar } from './app-bar';
-import { type HomeView, viewFor } from './displayed-load';
-import { filterDocuments, prepareSearch } from './document-search';
-import type { CatalogueSource, DocumentHomePageState, HomePageServices } from './home-page-state';
 import { DocumentList, EmptyView, ErrorView, LoadingView, type PullToRefresh } from './home-views';
 import { OpeningProgressContext } from './opening-progress-bar';
 import { refreshAction } from './refresh-action';
@@ -13,7 +10,11 @@ import { SearchField, type SearchInput } from './search-field';
 import { useDocumentHomePage } from './use-document-home-page';
 import { useSearchKeys } from './use-search-keys';
 
-import { AppDocument } from '@/services/api-service';
+import { AppDocument } from '@/documents/app-document';
+import type { CatalogueSource } from '@/documents/catalogue';
+import { filterDocuments, prepareSearch } from '@/documents/document-search';
+import { type HomeView, viewFor } from '@/state/displayed-load';
+import type { HomePageServices } from '@/state/home-page-state';
 
 export interface DocumentHomePageProps {
   apiService: CatalogueSource;
@@ -27,11 +28,14 @@ const snackBarDuration = 4000;
 
 /** The only screen: the app bar over the outcome of the displayed catalogue load. */
 export function DocumentHomePage({ apiService, refreshInterval, services }: DocumentHomePageProps) {
-  const { state, snapshot, message, dismissMessage } = useDocumentHomePage(
-    { apiService, refreshInterval },
-    services,
+  const { state, snapshot } = useDocumentHomePage({ apiService, refreshInterval }, services);
+  const { message, pullRefreshing } = snapshot;
+  const onPull = useCallback(() => state.pullToRefresh(), [state]);
+  const pull = useMemo(
+    (): PullToRefresh => ({ refreshing: pullRefreshing, onRefresh: onPull }),
+    [pullRefreshing, onPull],
   );
-  const pull = usePullToRefresh(state);
+  const dismissMessage = useCallback(() => state.dismissMessage(), [state]);
   const onTryAgain = useCallback(() => void state.refreshDocuments(), [state]);
   const onTap = useCallback(
     (title: string, description: string, fileUrl: string) =>
@@ -124,22 +128,6 @@ function useReplacedView(view: HomeView): boolean {
     setShown({ view, outcomes: shown.outcomes + (view === 'loading' ? 0 : 1) });
   }
   return view !== 'loading' && shown.outcomes > 1;
-}
-
-/** The pull control's spinner stays until that refresh is over; meanwhile no pull is taken. */
-function usePullToRefresh(state: DocumentHomePageState): PullToRefresh {
-  const [refreshing, setRefreshing] = useState(false);
-  const pending = useRef(false);
-  const onRefresh = useCallback(() => {
-    if (pending.current) return;
-    pending.current = true;
-    setRefreshing(true);
-    void state.refreshDocuments().finally(() => {
-      pending.current = false;
-      if (state.isShown) setRefreshing(false);
-    });
-  }, [state]);
-  return { refreshing, onRefresh };
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
-import { type DocumentKind, documentKinds } from '@/documents/document-kinds';
+import { type DocumentKind, kindOfName } from './document-kinds';
+
 import { parseUri } from '@/net/uri';
 import type { IconName } from '@/theme/icon-names';
 
@@ -8,8 +9,7 @@ const genericLabel = 'Document';
 
 /** The known kind of a file URL: by the ending of its path, so no query or fragment decides. */
 function getDocumentKind(fileUrl: string): DocumentKind | undefined {
-  const name = pathOrWhole(fileUrl).toLowerCase();
-  return documentKinds.find(({ extension }) => name.endsWith(extension));
+  return kindOfName(pathOrWhole(fileUrl));
 }
 
 /** The card icon for a file URL. */

@@ -12,12 +12,12 @@ import {
   titleLineHeight,
   trailingArrowMargin,
 } from './card-layout';
-import { getDocumentIcon, getDocumentKindLabel } from './document-icon';
-import { markMatches, type TextPart } from './document-search';
 import { OpeningProgressBar } from './opening-progress-bar';
 import { returnFocus } from './return-focus';
 import type { FocusClaim } from './take-focus';
 
+import { getDocumentIcon, getDocumentKindLabel } from '@/documents/document-icon';
+import { markMatches, type TextPart } from '@/documents/document-search';
 import { paperIcons } from '@/theme/decorative-icon';
 
 export interface DocumentCardProps {

@@ -1,5 +1,7 @@
 import type { HostInstance } from 'react-native';
 
+import type { ReturnFocus } from './platform';
+
 /**
  * Focuses `view` (a DOM element on the web) again, unless the user has moved on: a control
  * that turns disabled loses the focus to the page body, where keyboard users and screen readers
@@ -18,3 +20,5 @@ export function returnFocus(view: HostInstance | null): void {
   if (!element.hasAttribute('tabindex') && element.tabIndex < 0) element.tabIndex = -1;
   element.focus();
 }
+
+returnFocus satisfies ReturnFocus;

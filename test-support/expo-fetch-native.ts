@@ -8,7 +8,7 @@
 //
 // Use it in a test file with:
 //   jest.mock('expo/src/winter/fetch/ExpoFetchModule', () =>
-//     jest.requireActual('@/test-support/expo-fetch-native'));
+//     jest.requireActual('@test-support/expo-fetch-native'));
 //   jest.mock('expo/fetch', () => jest.requireActual('expo/src/winter/fetch/fetch'));
 
 import { deferred } from './deferred';

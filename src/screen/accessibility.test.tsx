@@ -6,8 +6,8 @@ import { cardGap, cardPadding, listPaddingTop } from './card-layout';
 
 import { DocumentApp } from '@/document-app';
 import { ApiService } from '@/services/api-service';
-import { json, type LocalServer, reply, startLocalServer } from '@/test-support/local-server';
 import glyphMap from '@/theme/icon-subset.json';
+import { json, type LocalServer, reply, startLocalServer } from '@test-support/local-server';
 
 jest.mock('@/device/device', () => ({
   realDevice: {

@@ -1,6 +1,6 @@
 import { DisplayedLoad, type LoadSnapshot, viewFor } from './displayed-load';
 
-import { deferred } from '@/test-support/deferred';
+import { deferred } from '@test-support/deferred';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -2,10 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { brandColor } from '@/theme/brand-color';
-
-/** The app bar's title and actions, drawn on the brand colour. */
-export const appBarContentColor = '#FFFFFF';
+import { brandColor, onBrandColor } from '@/theme/brand-color';
 
 /**
  * Below this width in scaled pixels (a 360 dp phone at twice the normal text size, or at 200 %
@@ -41,5 +38,5 @@ export function AppBar({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   appBar: { backgroundColor: brandColor },
-  title: { color: appBarContentColor },
+  title: { color: onBrandColor },
 });

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import { appBarContentColor } from './app-bar';
 import type { PullToRefresh } from './home-views';
+import type { RefreshAction } from './platform';
 
+import { onBrandColor } from '@/theme/brand-color';
 import { paperIcons } from '@/theme/decorative-icon';
 
 /**
@@ -11,8 +12,10 @@ import { paperIcons } from '@/theme/decorative-icon';
  * the app bar: the same loud refresh as a pull, whose spinner stands in for the pull control's.
  */
 export function refreshAction(pull: PullToRefresh): ReactElement | null {
-  return <RefreshAction {...pull} />;
+  return <RefreshButton {...pull} />;
 }
+
+refreshAction satisfies RefreshAction;
 
 // A spinner in place of the glyph, hidden from screen readers: the button's name says it.
 const spinner = ({ size, color }: { size: number; color: string }) => (
@@ -23,11 +26,11 @@ const spinner = ({ size, color }: { size: number; color: string }) => (
  * One button throughout, its glyph swapped for a spinner while the refresh runs, so that the
  * keyboard's focus stays on it; a press meanwhile is not taken (the pull guard).
  */
-function RefreshAction({ refreshing, onRefresh }: PullToRefresh) {
+function RefreshButton({ refreshing, onRefresh }: PullToRefresh) {
   return (
     <Appbar.Action
       icon={refreshing ? spinner : paperIcons.refresh}
-      color={appBarContentColor}
+      color={onBrandColor}
       onPress={onRefresh}
       accessibilityLabel={refreshing ? 'Refreshing documents' : 'Refresh documents'}
       aria-busy={refreshing}

@@ -10,7 +10,7 @@ import {
   type LocalServer,
   reply,
   startLocalServer,
-} from '@/test-support/local-server';
+} from '@test-support/local-server';
 
 jest.mock('@/device/device', () => ({
   realDevice: {

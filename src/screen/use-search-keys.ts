@@ -1,14 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-export interface SearchKeys {
-  query: string;
-  clear(): void;
-  focus(): void;
-  /** A document is being opened, which the back button calls off before anything else. */
-  opening: boolean;
-  cancelOpening(): void;
-}
+import type { SearchKeys, UseSearchKeys } from './platform';
 
 /**
  * Android: the back button first calls off an opening, then clears a search, and only then
@@ -25,3 +18,5 @@ export function useSearchKeys({ query, clear, opening, cancelOpening }: SearchKe
     return () => subscription.remove();
   }, [query, clear, opening, cancelOpening]);
 }
+
+useSearchKeys satisfies UseSearchKeys;

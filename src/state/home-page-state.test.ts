@@ -1,9 +1,10 @@
 import { viewFor } from './displayed-load';
-import { type Catalogue, DocumentHomePageState, type HomePageServices } from './home-page-state';
+import { DocumentHomePageState, type HomePageServices } from './home-page-state';
 
+import { AppDocument } from '@/documents/app-document';
+import type { Catalogue, CatalogueRequest } from '@/documents/catalogue';
 import { CancelledException, Exception } from '@/errors';
-import { AppDocument, type CatalogueRequest } from '@/services/api-service';
-import { type Deferred, deferred } from '@/test-support/deferred';
+import { type Deferred, deferred } from '@test-support/deferred';
 
 type OpeningOptions = Parameters<HomePageServices['openRemoteDocument']>[2];
 
@@ -44,10 +45,17 @@ function setUp() {
       },
       openRemoteDocument,
     },
-    host,
   );
-  // The screen rebuilds whenever the store says it changed.
+  // The screen rebuilds whenever the store says it changed, and shows each new message of the
+  // snapshot in its snack bar.
   state.subscribe(host.rebuild);
+  let shownMessage = state.getSnapshot().message;
+  state.subscribe(() => {
+    const { message } = state.getSnapshot();
+    if (message === shownMessage) return;
+    shownMessage = message;
+    if (message !== undefined) host.showSnackBar(message.text);
+  });
   const view = () => viewFor(state.getSnapshot().documents);
   const resume = () => resumeListeners.forEach((listener) => listener());
   const lastLoad = () => loads[loads.length - 1]!;
@@ -154,7 +162,7 @@ describe('the store the screen reads', () => {
     state.dispose();
     state.start();
     expect(state.isRefreshing).toBe(false);
-    expect(state.openingDocumentUrl).toBeUndefined();
+    expect(state.getSnapshot().openingDocumentUrl).toBeUndefined();
 
     const refresh = state.refreshDocuments();
     expect(loads).toHaveLength(4);
@@ -200,7 +208,7 @@ describe('the search query', () => {
     const tap = state.handleDocumentTap(doc(2));
     openings[0]!.resolve();
     await tap;
-    expect(state.query).toBe('budget');
+    expect(state.getSnapshot().query).toBe('budget');
     state.dispose();
   });
 });
@@ -238,14 +246,14 @@ describe('refreshDocuments', () => {
       await settle();
       const running = state.refreshDocuments({ showErrorMessage });
       expect(loads).toHaveLength(2);
-      const shownBefore = state.documentsFuture;
+      const shownBefore = state.getSnapshot().documents;
 
       if (trigger === 'tick') await jest.advanceTimersByTimeAsync(interval);
       if (trigger === 'pull') await state.refreshDocuments();
       if (trigger === 'resume') resume();
 
       expect(loads).toHaveLength(2);
-      expect(state.documentsFuture).toBe(shownBefore);
+      expect(state.getSnapshot().documents).toBe(shownBefore);
       expect(host.showSnackBar).not.toHaveBeenCalled();
       loads[1]!.resolve([doc(2)]);
       await running;
@@ -449,6 +457,49 @@ describe('refreshDocuments', () => {
   });
 });
 
+describe('the pull and the snack bar in the snapshot', () => {
+  it("shows the pull's spinner until its refresh is over, and takes no pull meanwhile", async () => {
+    const { state, loads } = setUp();
+    state.start();
+    loads[0]!.resolve([doc(1)]);
+    await settle();
+    state.pullToRefresh();
+    expect(state.getSnapshot().pullRefreshing).toBe(true);
+    expect(loads).toHaveLength(2);
+    state.pullToRefresh();
+    await settle();
+    expect(loads).toHaveLength(2);
+    expect(state.getSnapshot().pullRefreshing).toBe(true);
+    loads[1]!.resolve([doc(2)]);
+    await settle();
+    expect(state.getSnapshot().pullRefreshing).toBe(false);
+    state.pullToRefresh();
+    expect(loads).toHaveLength(3);
+    state.dispose();
+  });
+
+  it('holds a message until it is dismissed; the same text again is a new message', async () => {
+    const { state, loads } = setUp();
+    state.start();
+    loads[0]!.resolve([doc(1)]);
+    await settle();
+    const failedPull = async () => {
+      state.pullToRefresh();
+      loads[loads.length - 1]!.reject(new Exception('offline'));
+      await settle();
+      return state.getSnapshot().message;
+    };
+    const first = await failedPull();
+    expect(first?.text).toBe('Failed to refresh documents: Exception: offline');
+    const second = await failedPull();
+    expect(second).toMatchObject({ text: first?.text });
+    expect(second?.id).not.toBe(first?.id);
+    state.dismissMessage();
+    expect(state.getSnapshot().message).toBeUndefined();
+    state.dispose();
+  });
+});
+
 describe('after disposal', () => {
   it('takes no tick and no lifecycle change, and a run in flight changes nothing', async () => {
     const { state, loads, host, resume, resumeListeners } = setUp();
@@ -482,7 +533,7 @@ describe('handleDocumentTap', () => {
     const { state, openings, openRemoteDocument, host } = await withList();
     const first = state.handleDocumentTap(doc(1));
     void state.handleDocumentTap(doc(2));
-    expect(state.openingDocumentUrl).toBe('https://h/1.pdf');
+    expect(state.getSnapshot().openingDocumentUrl).toBe('https://h/1.pdf');
     expect(openRemoteDocument).toHaveBeenCalledTimes(1);
     expect(openRemoteDocument).toHaveBeenCalledWith(
       'Title 1',
@@ -492,7 +543,7 @@ describe('handleDocumentTap', () => {
 
     openings[0]!.resolve();
     await first;
-    expect(state.openingDocumentUrl).toBeUndefined();
+    expect(state.getSnapshot().openingDocumentUrl).toBeUndefined();
     expect(host.showSnackBar).not.toHaveBeenCalled();
 
     void state.handleDocumentTap(doc(2));
@@ -512,7 +563,7 @@ describe('handleDocumentTap', () => {
     expect(host.showSnackBar).toHaveBeenCalledWith(
       'Failed to open document: Exception: No app is available to open this document',
     );
-    expect(state.openingDocumentUrl).toBeUndefined();
+    expect(state.getSnapshot().openingDocumentUrl).toBeUndefined();
     state.dispose();
   });
 
@@ -535,7 +586,7 @@ describe('handleDocumentTap', () => {
     const tap = state.handleDocumentTap(doc(1));
     openings[0]!.reject(new Exception('x'));
     await expect(tap).rejects.toThrow('no snack bar');
-    expect(state.openingDocumentUrl).toBeUndefined();
+    expect(state.getSnapshot().openingDocumentUrl).toBeUndefined();
     state.dispose();
   });
 });
@@ -559,13 +610,13 @@ describe('cancelOpening and disposal', () => {
     expect(signalOf(0).aborted).toBe(true);
     // The opener is still removing its partial file: one opening at a time holds.
     await settle();
-    expect(state.openingDocumentUrl).toBe('https://h/1.pdf');
+    expect(state.getSnapshot().openingDocumentUrl).toBe('https://h/1.pdf');
     void state.handleDocumentTap(doc(2));
     expect(openRemoteDocument).toHaveBeenCalledTimes(1);
 
     openings[0]!.reject(new CancelledException());
     await tap;
-    expect(state.openingDocumentUrl).toBeUndefined();
+    expect(state.getSnapshot().openingDocumentUrl).toBeUndefined();
     expect(host.showSnackBar).not.toHaveBeenCalled();
     void state.handleDocumentTap(doc(2));
     expect(openRemoteDocument).toHaveBeenCalledTimes(2);
@@ -589,7 +640,7 @@ describe('cancelOpening and disposal', () => {
       end(openings[0]!);
       await tap;
       expect(host.showSnackBar.mock.calls.map(([text]) => text)).toEqual(messages);
-      expect(state.openingDocumentUrl).toBeUndefined();
+      expect(state.getSnapshot().openingDocumentUrl).toBeUndefined();
       state.dispose();
     },
   );
@@ -603,9 +654,9 @@ describe('cancelOpening and disposal', () => {
     state.start();
     loads.at(-1)!.resolve([doc(1), doc(2)]);
     await settle();
-    expect(state.openingDocumentUrl).toBeUndefined();
+    expect(state.getSnapshot().openingDocumentUrl).toBeUndefined();
     const second = state.handleDocumentTap(doc(2));
-    expect(state.openingDocumentUrl).toBe('https://h/2.pdf');
+    expect(state.getSnapshot().openingDocumentUrl).toBe('https://h/2.pdf');
     await settle();
     expect(openRemoteDocument).toHaveBeenCalledTimes(1);
 
@@ -621,7 +672,7 @@ describe('cancelOpening and disposal', () => {
     openings[1]!.resolve();
     await second;
     expect(host.showSnackBar).not.toHaveBeenCalled();
-    expect(state.openingDocumentUrl).toBeUndefined();
+    expect(state.getSnapshot().openingDocumentUrl).toBeUndefined();
     state.dispose();
   });
 

@@ -1,24 +1,13 @@
 import { DisplayedLoad, type LoadSnapshot } from './displayed-load';
 
+import type { AppDocument } from '@/documents/app-document';
+import type { Catalogue, CatalogueRevision, CatalogueSource } from '@/documents/catalogue';
 import { CancelledException, errorText } from '@/errors';
-import type { AppDocument, CatalogueRequest, CatalogueRevision } from '@/services/api-service';
-
-/** The documents of one catalogue load, in catalogue order. */
-export type Catalogue = readonly AppDocument[];
-
-export interface CatalogueSource {
-  /** The catalogue, or `request.held` itself when the service says that is still current. */
-  getDocuments(request: CatalogueRequest): Promise<CatalogueRevision>;
-}
+import type { OpenRemoteDocument } from '@/services/platform';
 
 /** The app's return to the foreground; the returned function unregisters. */
 export interface AppLifecycle {
   onResume(listener: () => void): () => void;
-}
-
-/** What the state asks of the screen that shows it, besides reading its snapshots. */
-export interface HomePageHost {
-  showSnackBar(message: string): void;
 }
 
 export interface HomePageConfig {
@@ -32,7 +21,7 @@ export type ProgressListener = (received: number, total: number | undefined) => 
 
 export interface HomePageServices {
   lifecycle: AppLifecycle;
-  openRemoteDocument(title: string, url: string, options?: OpeningOptions): Promise<void>;
+  openRemoteDocument: OpenRemoteDocument;
 }
 
 export interface OpeningOptions {
@@ -57,6 +46,13 @@ export interface OpeningProgress {
 // at most, and always for the last chunk.
 const progressInterval = 100;
 
+/** A message of the snack bar. */
+export interface SnackBarMessage {
+  readonly text: string;
+  /** Tells two messages with the same text apart, so the second is shown afresh. */
+  readonly id: number;
+}
+
 /** What the screen shows of the state. A new object on every change; never changed itself. */
 export interface HomePageSnapshot {
   /** The displayed load as the list area follows it. */
@@ -65,6 +61,10 @@ export interface HomePageSnapshot {
   readonly openingDocumentUrl: string | undefined;
   /** What the user searches for; the list shows the documents that match it. */
   readonly query: string;
+  /** The snack bar's message, until it is dismissed. */
+  readonly message: SnackBarMessage | undefined;
+  /** The pull's spinner: a refresh started by a pull (or the web's refresh button) runs. */
+  readonly pullRefreshing: boolean;
 }
 
 /** One time on screen, from `start()` to `dispose()`. */
@@ -84,7 +84,7 @@ interface Showing {
  * StrictMode does with every effect in development.
  */
 export class DocumentHomePageState {
-  refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
   // The refresh run in flight, of this time on screen.
   private refreshRun: RefreshRun | undefined;
 
@@ -94,6 +94,8 @@ export class DocumentHomePageState {
     documents: this.showing.displayed.snapshot,
     openingDocumentUrl: undefined,
     query: '',
+    message: undefined,
+    pullRefreshing: false,
   };
   private readonly listeners = new Set<() => void>();
   private progress: OpeningProgress | undefined;
@@ -109,7 +111,6 @@ export class DocumentHomePageState {
   constructor(
     private readonly config: HomePageConfig,
     private readonly services: HomePageServices,
-    private readonly host: HomePageHost,
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -131,22 +132,17 @@ export class DocumentHomePageState {
   readonly getProgress = (): OpeningProgress | undefined => this.progress;
 
   /** The displayed load. */
-  get documentsFuture(): Promise<Catalogue> | undefined {
+  private get documentsFuture(): Promise<Catalogue> | undefined {
     return this.showing.displayed.load;
   }
 
-  set documentsFuture(load: Promise<Catalogue>) {
+  private set documentsFuture(load: Promise<Catalogue>) {
     this.showing.displayed.follow(load);
     this.publish({ documents: this.showing.displayed.snapshot });
   }
 
-  get openingDocumentUrl(): string | undefined {
+  private get openingDocumentUrl(): string | undefined {
     return this.snapshot.openingDocumentUrl;
-  }
-
-  /** Whether the page is on screen. */
-  get isShown(): boolean {
-    return this.showing.shown;
   }
 
   /** Page creation: lifecycle registration, the first load, then the timer. */
@@ -158,7 +154,11 @@ export class DocumentHomePageState {
     };
     this.showing = showing;
     this.refreshRun = undefined;
-    this.publish({ documents: showing.displayed.snapshot, openingDocumentUrl: undefined });
+    this.publish({
+      documents: showing.displayed.snapshot,
+      openingDocumentUrl: undefined,
+      pullRefreshing: false,
+    });
     this.unregisterLifecycle = this.services.lifecycle.onResume(() => {
       void this.refreshDocuments({ showErrorMessage: false });
     });
@@ -180,13 +180,16 @@ export class DocumentHomePageState {
     this.unregisterLifecycle = undefined;
   }
 
-  startAutoRefresh(): void {
+  private startAutoRefresh(): void {
     this.refreshTimer = setInterval(() => {
       void this.refreshDocuments({ showErrorMessage: false });
     }, this.config.refreshInterval);
   }
 
-  /** A `refreshDocuments` run is in flight. */
+  /**
+   * A `refreshDocuments` run is in flight: the refresh guard. Only the tests read it; a silent
+   * run leaves no sign on screen.
+   */
   get isRefreshing(): boolean {
     return this.refreshRun !== undefined;
   }
@@ -207,8 +210,22 @@ export class DocumentHomePageState {
       return running.done;
     }
     const run = this.startRefreshRun(showErrorMessage);
-    // A failure of the snack bar goes to the loud caller, the one that joined if not this one.
+    // A failure to show the message goes to the loud caller, the one that joined if not this one.
     return showErrorMessage ? run.done : run.done.catch(() => {});
+  }
+
+  /**
+   * A pull (or the web's refresh button): a loud refresh, with the pull's spinner until it is
+   * over. Meanwhile no other pull is taken.
+   */
+  pullToRefresh(): void {
+    if (this.snapshot.pullRefreshing) return;
+    const showing = this.showing;
+    this.publish({ pullRefreshing: true });
+    const done = () => {
+      if (showing.shown) this.publish({ pullRefreshing: false });
+    };
+    void this.refreshDocuments().then(done, done);
   }
 
   private startRefreshRun(loud: boolean): RefreshRun {
@@ -224,7 +241,7 @@ export class DocumentHomePageState {
           documents = await load;
         } catch (error) {
           if (run.loud && showing.shown) {
-            this.host.showSnackBar(`Failed to refresh documents: ${errorText(error)}`);
+            this.showMessage(`Failed to refresh documents: ${errorText(error)}`);
           }
           return;
         }
@@ -287,7 +304,7 @@ export class DocumentHomePageState {
     } catch (error) {
       // A cancel is the user's own doing (or the page's going): nothing to report.
       if (showing.shown && !(error instanceof CancelledException)) {
-        this.host.showSnackBar(`Failed to open document: ${errorText(error)}`);
+        this.showMessage(`Failed to open document: ${errorText(error)}`);
       }
     } finally {
       if (this.opening === opening) this.opening = undefined;
@@ -311,13 +328,18 @@ export class DocumentHomePageState {
     return this.services.openRemoteDocument(document.title, document.fileUrl, options);
   }
 
-  /** The search query. Refreshes and openings leave it as it is. */
-  get query(): string {
-    return this.snapshot.query;
-  }
-
+  /** Sets the search query. Refreshes and openings leave it as it is. */
   setQuery(query: string): void {
     this.publish({ query });
+  }
+
+  /** The snack bar has gone (its time ran out, or the user swiped it away). */
+  dismissMessage(): void {
+    this.publish({ message: undefined });
+  }
+
+  private showMessage(text: string): void {
+    this.publish({ message: { text, id: (this.snapshot.message?.id ?? 0) + 1 } });
   }
 
   private showProgress(progress: OpeningProgress | undefined, at: number): void {
@@ -330,13 +352,8 @@ export class DocumentHomePageState {
   /** Replaces the snapshot with one that holds `change`, and tells the screen. */
   private publish(change: Partial<HomePageSnapshot>): void {
     const next = { ...this.snapshot, ...change };
-    if (
-      next.documents === this.snapshot.documents &&
-      next.openingDocumentUrl === this.snapshot.openingDocumentUrl &&
-      next.query === this.snapshot.query
-    ) {
-      return;
-    }
+    const keys = Object.keys(next) as (keyof HomePageSnapshot)[];
+    if (keys.every((key) => next[key] === this.snapshot[key])) return;
     this.snapshot = Object.freeze(next);
     for (const listener of [...this.listeners]) listener();
   }
@@ -346,7 +363,7 @@ export class DocumentHomePageState {
 interface RefreshRun {
   loud: boolean;
   readonly load: Promise<Catalogue>;
-  /** Settles when the run is over; rejects only when showing the snack bar fails. */
+  /** Settles when the run is over; rejects only when a listener fails on its message. */
   done: Promise<void>;
 }
 

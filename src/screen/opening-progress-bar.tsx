@@ -2,7 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { OpeningProgress } from './home-page-state';
+import type { OpeningProgress } from '@/state/home-page-state';
 
 /** Where the opening card reads how far its download has come. */
 export interface ProgressSource {

@@ -1,8 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { SearchKeys } from './use-search-keys';
-
-export type { SearchKeys };
+import type { SearchKeys, UseSearchKeys } from './platform';
 
 /**
  * The web's usual keys: "/" goes to the search field; Escape calls off an opening, else clears
@@ -32,6 +30,8 @@ export function useSearchKeys(keys: SearchKeys): void {
     return () => document.removeEventListener('keydown', onKeyDown, true);
   }, []);
 }
+
+useSearchKeys satisfies UseSearchKeys;
 
 function isEditable(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;

@@ -8,7 +8,7 @@
 //
 // Use it in a test file with (the path is where expo-file-system's File and Paths import it):
 //   jest.mock('../../node_modules/expo-file-system/build/ExpoFileSystem', () =>
-//     jest.requireActual('@/test-support/disk-file-system').expoFileSystemModule);
+//     jest.requireActual('@test-support/disk-file-system').expoFileSystemModule);
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

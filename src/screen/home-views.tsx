@@ -23,8 +23,8 @@ import {
 import { DocumentCard } from './document-card';
 import { FocusClaim, useTakeFocus } from './take-focus';
 
+import type { AppDocument } from '@/documents/app-document';
 import { errorText } from '@/errors';
-import type { AppDocument } from '@/services/api-service';
 import { DecorativeIcon } from '@/theme/decorative-icon';
 
 export interface PullToRefresh {

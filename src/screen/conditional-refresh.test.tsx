@@ -4,8 +4,8 @@ import { StrictMode } from 'react';
 
 import { DocumentApp } from '@/document-app';
 import { ApiService } from '@/services/api-service';
-import { type LocalServer, reply, startLocalServer } from '@/test-support/local-server';
-import { versionedCatalogue } from '@/test-support/versioned-catalogue';
+import { type LocalServer, reply, startLocalServer } from '@test-support/local-server';
+import { versionedCatalogue } from '@test-support/versioned-catalogue';
 
 jest.mock('@/device/device', () => ({ realDevice: {} }));
 

@@ -1,6 +1,7 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
+import { AppDocument } from './app-document';
 import {
   filterDocuments,
   foldText,
@@ -9,8 +10,6 @@ import {
   queryWords,
   searchedLength,
 } from './document-search';
-
-import { AppDocument } from '@/services/api-service';
 
 const doc = (title: string, description = '') =>
   new AppDocument(title, description, `https://h/${encodeURIComponent(title)}.pdf`);

@@ -2,7 +2,7 @@
 // occurs in its title or its description, ignoring case and accents. The texts of a catalogue
 // are folded once, when it arrives; each keystroke then only folds the query and scans.
 
-import type { AppDocument } from '@/services/api-service';
+import type { AppDocument } from './app-document';
 
 /** A catalogue with its texts folded for matching, in catalogue order. */
 export interface SearchableCatalogue {
