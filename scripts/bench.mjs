@@ -15,6 +15,7 @@ import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { runAndroidBundleBench } from '../bench/android-bundle.mjs';
 import { runConditionalBench } from '../bench/conditional.mjs';
 import { runCrossOriginBench } from '../bench/cross-origin.mjs';
 import { runHermesBench } from '../bench/hermes/run.mjs';
@@ -164,6 +165,8 @@ async function main() {
     { log: path.join(results.resultsFolder, 'jest.log') },
   );
 
+  process.stdout.write('bench: the Android export beside a blank app ...\n');
+  const androidBundle = await runAndroidBundleBench();
   process.stdout.write('bench: catalogue on V8 ...\n');
   const catalogue = await runV8CatalogueBench();
   process.stdout.write('bench: an hour of refreshes of an unchanged catalogue on V8 ...\n');
@@ -319,6 +322,28 @@ async function main() {
     },
     ...phoneRows(web.slowedScrolls, interaction, slow4g),
     {
+      figure: 'Android export: Hermes bytecode, app / blank SDK app',
+      measured: times(androidBundle.ratio),
+      target: '≤ 1.30×',
+      met: goal(androidBundle.ratio <= 1.3),
+      from: `${kb(androidBundle.appBytes)} / ${kb(androidBundle.blankBytes)}`,
+    },
+    {
+      figure:
+        'Android export: Hermes bytecode, debug information in the source map, app / blank SDK app',
+      measured: times(androidBundle.mappedRatio),
+      target: '≤ 1.30×',
+      met: goal(androidBundle.mappedRatio <= 1.3),
+      from: `${kb(androidBundle.mappedAppBytes)} / ${kb(androidBundle.mappedBlankBytes)}, as the release build's hermesc writes it`,
+    },
+    {
+      figure: "Android export: fonts in the APK's assets",
+      measured: `${androidBundle.fonts.length}, ${kb(androidBundle.fonts.reduce((sum, font) => sum + font.bytes, 0))}`,
+      target: 'the icon subset only',
+      met: goal(androidBundle.fonts.length === 1 && androidBundle.fonts[0].iconSubset),
+      from: 'src/theme/icon-subset.ttf, the glyphs of src/theme/icon-names.ts',
+    },
+    {
       figure: 'refresh: card renders, silent refresh, identical catalogue',
       measured: String(refresh.unchanged),
       target: '0',
@@ -436,6 +461,7 @@ async function main() {
     crossOrigin,
     interaction,
     slow4g,
+    androidBundle,
   });
   process.stdout.write(`\n${table(rows)}\n\n(${seconds.toFixed(0)} s; medians of several runs)\n`);
 }

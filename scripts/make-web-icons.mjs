@@ -1,4 +1,4 @@
-// Writes the web app's icon font: only the MaterialCommunityIcons glyphs of the app's icon list
+// Writes the app's icon font: only the MaterialCommunityIcons glyphs of the app's icon list
 // (src/theme/icon-names.ts), cut from the package's own font (1.3 MB, for about 7,000 glyphs),
 // and their glyph map.
 //
@@ -17,8 +17,8 @@ import { repoRoot } from './paths.mjs';
 
 const require = createRequire(import.meta.url);
 const iconSet = '@expo/vector-icons/build/vendor/react-native-vector-icons';
-const fullGlyphMap = require(`${iconSet}/glyphmaps/MaterialCommunityIcons.json`);
-const fullFont = require.resolve(`${iconSet}/Fonts/MaterialCommunityIcons.ttf`);
+export const fullGlyphMap = require(`${iconSet}/glyphmaps/MaterialCommunityIcons.json`);
+export const fullFont = require.resolve(`${iconSet}/Fonts/MaterialCommunityIcons.ttf`);
 
 export const iconNamesFile = path.join(repoRoot, 'src', 'theme', 'icon-names.ts');
 export const subsetFontFile = path.join(repoRoot, 'src', 'theme', 'icon-subset.ttf');
@@ -45,6 +45,38 @@ export async function buildIconSubset(names) {
   const text = String.fromCodePoint(...Object.values(glyphMap));
   const font = await subsetFont(readFileSync(fullFont), text, { targetFormat: 'sfnt' });
   return { font, glyphMap: `${JSON.stringify(glyphMap, null, 2)}\n` };
+}
+
+/** The code points a TrueType font's character map (formats 4 and 12) gives a glyph. */
+export function fontCodePoints(font) {
+  const tables = font.readUInt16BE(4);
+  let cmap;
+  for (let record = 12; record < 12 + tables * 16; record += 16) {
+    if (font.toString('latin1', record, record + 4) === 'cmap')
+      cmap = font.readUInt32BE(record + 8);
+  }
+  if (cmap === undefined) throw new Error('no character map in the font');
+  const points = new Set();
+  const addRange = (start, end) => {
+    for (let point = start; point <= end && point !== 0xffff; point++) points.add(point);
+  };
+  for (let index = 0; index < font.readUInt16BE(cmap + 2); index++) {
+    const table = cmap + font.readUInt32BE(cmap + 4 + index * 8 + 4);
+    const format = font.readUInt16BE(table);
+    if (format === 12) {
+      for (let group = 0; group < font.readUInt32BE(table + 12); group++) {
+        const at = table + 16 + group * 12;
+        addRange(font.readUInt32BE(at), font.readUInt32BE(at + 4));
+      }
+    } else if (format === 4) {
+      const segments = font.readUInt16BE(table + 6) / 2;
+      for (let segment = 0; segment < segments; segment++) {
+        const end = font.readUInt16BE(table + 14 + segment * 2);
+        addRange(font.readUInt16BE(table + 16 + segments * 2 + segment * 2), end);
+      }
+    }
+  }
+  return points;
 }
 
 async function main() {

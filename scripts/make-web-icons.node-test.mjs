@@ -11,16 +11,30 @@ import { documentKinds } from '../src/documents/document-kinds.js';
 
 import {
   buildIconSubset,
+  fontCodePoints,
+  fullFont,
+  fullGlyphMap,
   readIconNames,
   subsetFontFile,
   subsetGlyphMapFile,
 } from './make-web-icons.mjs';
 
-describe('the web icon font', () => {
+describe('the icon font', () => {
   it('is what make-web-icons.mjs cuts for the icon list of today', async () => {
     const { font, glyphMap } = await buildIconSubset(await readIconNames());
     assert.equal(readFileSync(subsetGlyphMapFile, 'utf8'), glyphMap, 'run make-web-icons.mjs');
     assert.ok(readFileSync(subsetFontFile).equals(font), 'run make-web-icons.mjs');
+  });
+
+  // The Android export's check reads the shipped font with it.
+  it("the character map reader finds each glyph of the package's font, and of the subset those of the list only", async () => {
+    // The package's map also names 'blank', which its font leaves out (it draws nothing).
+    const full = fontCodePoints(readFileSync(fullFont));
+    const missing = Object.keys(fullGlyphMap).filter((name) => !full.has(fullGlyphMap[name]));
+    assert.deepEqual(missing, ['blank']);
+    const subset = [...fontCodePoints(readFileSync(subsetFontFile))].sort();
+    const listed = (await readIconNames()).map((name) => fullGlyphMap[name]).sort();
+    assert.deepEqual(subset, listed);
   });
 
   // The kinds' table is plain JavaScript, which the type check does not hold to the list.

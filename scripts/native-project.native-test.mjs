@@ -12,6 +12,7 @@ import { after, describe, it } from 'node:test';
 
 import { brandColor } from '../src/theme/brand-color.js';
 
+import { fontCodePoints, fullGlyphMap, readIconNames, subsetFontFile } from './make-web-icons.mjs';
 import {
   attrs,
   children,
@@ -404,5 +405,34 @@ describe('the JS bundle', () => {
       ? readdirSync(bundleDir).filter((file) => /\.(hbc|js)$/.test(file))
       : [];
     assert.ok(bundles.length > 0, 'no bundle written');
+  });
+
+  it("ships one font, the app's icon subset, holding every glyph the app draws, and no glyph map of the full set", async () => {
+    const { code } = await exported;
+    assert.equal(code, 0, 'no export');
+    const out = join(project, 'export');
+    const { bundle, assets } = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'))
+      .fileMetadata.android;
+    const fonts = assets.filter((asset) => /^(ttf|otf|woff2?)$/.test(asset.ext));
+    assert.equal(fonts.length, 1, `fonts: ${fonts.map((font) => font.path).join(', ')}`);
+    const font = readFileSync(join(out, fonts[0].path));
+    assert.ok(font.equals(readFileSync(subsetFontFile)), `${font.length} bytes, not the subset`);
+    const drawn = fontCodePoints(font);
+    const names = await readIconNames();
+    assert.deepEqual(
+      names.filter((name) => !drawn.has(fullGlyphMap[name])),
+      [],
+      'glyphs missing from the font',
+    );
+    // The bytecode's string table spells each name of a glyph map out. Names of three words or
+    // more rarely turn up otherwise (Paper names one or two of its own).
+    const bytecode = readFileSync(join(out, bundle)).toString('latin1');
+    const long = Object.keys(fullGlyphMap).filter((name) => name.split('-').length >= 3);
+    const found = long.filter((name) => bytecode.includes(name));
+    assert.ok(
+      found.length < long.length / 100,
+      `${found.length} of ${long.length} names of the full glyph map in the bundle`,
+    );
+    assert.ok(bytecode.includes('file-table-box'), 'the app glyph map is not in the bundle');
   });
 });

@@ -2,8 +2,8 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import type { ComponentProps } from 'react';
 
 /**
- * Every MaterialCommunityIcons glyph the app draws, and no other. The web build's icon font is
- * cut to these (scripts/make-web-icons.mjs reads this list), so the drawing code takes an
+ * Every MaterialCommunityIcons glyph the app draws, and no other. The app's icon font is cut to
+ * these (scripts/make-web-icons.mjs reads this list), so the drawing code takes an
  * `IconName` and a glyph missing from the font cannot be asked for. The list has no imports at
  * run time, so the script can load it on its own.
  */

@@ -1,11 +1,38 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFonts } from 'expo-font';
+import { Text } from 'react-native';
 
 import type { IconProps } from './icon-names';
-import type { IconComponent } from './platform';
+import glyphMap from './icon-subset.json';
 
-/** The app's icon set: MaterialCommunityIcons, whose whole font the native app carries. */
-export function Icon(props: IconProps) {
-  return <MaterialCommunityIcons {...props} />;
+/**
+ * The app's icon set: the MaterialCommunityIcons glyphs of `iconNames` and no others
+ * (scripts/make-web-icons.mjs), a font of about 2 KB and a map of ten names instead of the
+ * package's 1.3 MB font and its 7,000-name map, on Android as in a browser. It draws a glyph as
+ * @expo/vector-icons' icon sets do (the font loaded through expo-font, an empty text until it
+ * is), without their image and button helpers, which the app does not use.
+ */
+const fontFamily = 'documents-icons';
+const fonts = { [fontFamily]: require('./icon-subset.ttf') };
+// Paper may ask for a glyph of its own; like @expo/vector-icons, a name not in the map draws "?".
+const codePoints: Partial<Record<string, number>> = glyphMap;
+
+export function Icon({ name, size = 12, color, style, children, ...props }: IconProps) {
+  const [loaded] = useFonts(fonts);
+  if (!loaded) return <Text />;
+  const codePoint = codePoints[name];
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...props}
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
+    >
+      {codePoint === undefined ? '?' : String.fromCodePoint(codePoint)}
+      {children}
+    </Text>
+  );
 }
-
-Icon satisfies IconComponent;

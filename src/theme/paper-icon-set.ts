@@ -1,2 +1,2 @@
-// What Paper finds as its icon set in the web build (metro.config.js): the app's own glyphs.
+// What Paper finds as its icon set (metro.config.js): the app's own glyphs.
 export { Icon as default } from './icons';
