@@ -10,16 +10,9 @@ import glyphMap from '@/theme/icon-subset.json';
 import { json, type LocalServer, reply, startLocalServer } from '@test-support/local-server';
 
 jest.mock('@/device/device', () => ({
-  realDevice: {
-    temporaryDirectory: jest.fn(async () => '/cache/documents'),
-    freeSpace: jest.fn(async () => undefined),
-    fileSize: jest.fn(async () => undefined),
-    writeFile: jest.fn(async (_path: string, chunks: AsyncIterable<Uint8Array>) => {
-      const body = chunks[Symbol.asyncIterator]();
-      while (!(await body.next()).done);
-    }),
-    openFile: jest.fn(async () => ({ kind: 'done' as const, message: '' })),
-  },
+  realDevice: jest
+    .requireActual<typeof import('@test-support/stand-in-device')>('@test-support/stand-in-device')
+    .standInDevice(),
 }));
 
 const { realDevice: device } = jest.requireMock('@/device/device') as {

@@ -13,16 +13,9 @@ import {
 } from '@test-support/local-server';
 
 jest.mock('@/device/device', () => ({
-  realDevice: {
-    temporaryDirectory: jest.fn(async () => '/cache/documents'),
-    freeSpace: jest.fn(async () => undefined),
-    fileSize: jest.fn(async () => undefined),
-    writeFile: jest.fn(async (_path: string, chunks: AsyncIterable<Uint8Array>) => {
-      const body = chunks[Symbol.asyncIterator]();
-      while (!(await body.next()).done);
-    }),
-    openFile: jest.fn(async () => ({ kind: 'done', message: '' })),
-  },
+  realDevice: jest
+    .requireActual<typeof import('@test-support/stand-in-device')>('@test-support/stand-in-device')
+    .standInDevice(),
 }));
 
 const { realDevice: device } = jest.requireMock('@/device/device') as {
