@@ -96,6 +96,17 @@ export function filterDocuments(
   return matches;
 }
 
+/**
+ * The words of `query` that occur in `title`, as a query of their own: marking the title with
+ * them marks what the whole query does, and two queries that mark a title alike give the same.
+ */
+export function titleMarks(title: string, query: string): string {
+  const words = queryWords(query);
+  if (words.length === 0) return '';
+  const folded = foldText(searchedPart(title));
+  return words.filter((word) => folded.includes(word)).join(' ');
+}
+
 /** A part of a text: `matched` when it is one of the query's words, or runs of them. */
 export interface TextPart {
   text: string;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { type HostInstance, Platform, StyleSheet, type View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Avatar, List, Surface, Text, useTheme } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import {
   titleLineHeight,
   trailingArrowMargin,
 } from './card-layout';
-import { OpeningProgressBar } from './opening-progress-bar';
+import { OpeningProgressBar, useOpeningPhase } from './opening-progress-bar';
 import { returnFocus } from './return-focus';
 import type { FocusClaim } from './take-focus';
 
@@ -24,16 +24,12 @@ export interface DocumentCardProps {
   title: string;
   description: string;
   fileUrl: string;
-  /** This card's document is being opened. */
-  opening: boolean;
-  /** Taps are taken only while no document is being opened. */
-  enabled: boolean;
   /** The user's font scale, which the texts follow. */
   fontScale: number;
   /** Every card's layout for that font scale and the window's width. */
   layout: CardLayout;
-  /** The search query, whose words are marked in the title. */
-  query: string;
+  /** The search query's words that occur in the title, which are marked there. */
+  marks: string;
   onTap(title: string, description: string, fileUrl: string): void;
   /** Calls off the opening this card shows. */
   onCancel(): void;
@@ -46,8 +42,32 @@ const descriptionHeight = descriptionLines * descriptionLineHeight;
 // A no-break space keeps an empty text's line on every platform; a plain one collapses on the web.
 const emptyLine = '\u00A0';
 
-/** One catalogue entry. Memoised on plain values, so an unchanged entry never re-renders. */
-export const DocumentCard = memo(function DocumentCard({
+/**
+ * One catalogue entry. Memoised on plain values, so an unchanged entry never re-renders; it
+ * reads its own part in an opening, so a tap draws again only the cards whose part changes.
+ * The tapped card is drawn at once; the others turn to waiting a moment later, in a render of
+ * their own (a tap meanwhile is refused by the page's state all the same).
+ */
+export const DocumentCard = memo(function DocumentCard(props: DocumentCardProps) {
+  const phase = useOpeningPhase(props.fileUrl);
+  const waiting = useDeferredValue(phase === 'waiting');
+  return (
+    <CardRow
+      {...props}
+      opening={phase === 'opening'}
+      enabled={phase === 'idle' || (phase === 'waiting' && !waiting)}
+    />
+  );
+});
+
+interface CardRowProps extends DocumentCardProps {
+  /** This card's document is being opened. */
+  opening: boolean;
+  /** Taps are taken only while no document is being opened. */
+  enabled: boolean;
+}
+
+const CardRow = memo(function CardRow({
   title,
   description,
   fileUrl,
@@ -55,13 +75,16 @@ export const DocumentCard = memo(function DocumentCard({
   enabled,
   fontScale,
   layout,
-  query,
+  marks,
   onTap,
   onCancel,
   focusClaim,
-}: DocumentCardProps) {
+}: CardRowProps) {
   const { colors } = useTheme();
-  const titleParts = useMemo(() => markMatches(title, query), [title, query]);
+  const titleText = useMemo(
+    () => titleContent(title, markMatches(title, marks), colors.primary),
+    [title, marks, colors.primary],
+  );
   const item = useRef<View>(null);
   const tapped = useRef(false);
   useEffect(() => {
@@ -79,6 +102,31 @@ export const DocumentCard = memo(function DocumentCard({
   const subtitle = opening ? 'Opening document...' : description;
   const dimmed = !enabled && !opening;
   const { spacing } = layout;
+  // The row's parts are drawn again only when what they show changes: a card that turns to
+  // waiting and back redraws its row, not its texts and glyphs.
+  const left = useCallback(
+    () => (
+      <CardIcon
+        fileUrl={fileUrl}
+        size={spacing.avatarSize}
+        margin={spacing.avatarMargin}
+        color={colors.onPrimaryContainer}
+        backgroundColor={colors.primaryContainer}
+      />
+    ),
+    [fileUrl, spacing.avatarSize, spacing.avatarMargin, colors],
+  );
+  const descriptionText = useCallback(
+    ({ color }: { color: string }) => (
+      <Description text={subtitle} color={color} fontScale={fontScale} />
+    ),
+    [subtitle, fontScale],
+  );
+  const right = useCallback(
+    ({ color }: { color: string }) =>
+      opening ? <OpeningSpinner /> : layout.trailingArrow ? <TrailingArrow color={color} /> : null,
+    [opening, layout.trailingArrow],
+  );
   return (
     <Surface
       elevation={1}
@@ -105,44 +153,77 @@ export const DocumentCard = memo(function DocumentCard({
         style={[styles.row, { paddingRight: spacing.paddingRight }, instantHover]}
         containerStyle={[styles.rowContent, dimmed && styles.dimmed]}
         contentStyle={{ paddingLeft: spacing.textPaddingLeft }}
-        title={titleContent(title, titleParts, colors.primary)}
+        title={titleText}
         titleStyle={styles.title}
         titleNumberOfLines={layout.titleLines}
         // A function, so that the list row does not realign its icons by the description's
         // line count: every card looks the same whatever its text.
-        description={({ color }) => (
-          <Text
-            numberOfLines={descriptionLines}
-            style={[styles.description, { color, minHeight: descriptionHeight * fontScale }]}
-            selectable={false}
-          >
-            {subtitle || emptyLine}
-          </Text>
-        )}
-        left={() => (
-          <Avatar.Icon
-            size={spacing.avatarSize}
-            icon={paperIcons[getDocumentIcon(fileUrl)]}
-            color={colors.onPrimaryContainer}
-            style={{ marginLeft: spacing.avatarMargin, backgroundColor: colors.primaryContainer }}
-          />
-        )}
-        right={({ color }) =>
-          opening ? (
-            <ActivityIndicator
-              size={18}
-              style={styles.trailing}
-              // The card's name and busy state already say so.
-              aria-hidden
-            />
-          ) : layout.trailingArrow ? (
-            <List.Icon icon={paperIcons['arrow-right']} color={color} style={styles.trailing} />
-          ) : null
-        }
+        description={descriptionText}
+        left={left}
+        right={right}
       />
       {opening && <OpeningProgressBar title={title} onCancel={onCancel} />}
     </Surface>
   );
+});
+
+const CardIcon = memo(function CardIcon({
+  fileUrl,
+  size,
+  margin,
+  color,
+  backgroundColor,
+}: {
+  fileUrl: string;
+  size: number;
+  margin: number;
+  color: string;
+  backgroundColor: string;
+}) {
+  return (
+    <Avatar.Icon
+      size={size}
+      icon={paperIcons[getDocumentIcon(fileUrl)]}
+      color={color}
+      style={{ marginLeft: margin, backgroundColor }}
+      testID="document-icon"
+    />
+  );
+});
+
+const Description = memo(function Description({
+  text,
+  color,
+  fontScale,
+}: {
+  text: string;
+  color: string;
+  fontScale: number;
+}) {
+  return (
+    <Text
+      numberOfLines={descriptionLines}
+      style={[styles.description, { color, minHeight: descriptionHeight * fontScale }]}
+      selectable={false}
+    >
+      {text || emptyLine}
+    </Text>
+  );
+});
+
+const OpeningSpinner = memo(function OpeningSpinner() {
+  return (
+    <ActivityIndicator
+      size={18}
+      style={styles.trailing}
+      // The card's name and busy state already say so.
+      aria-hidden
+    />
+  );
+});
+
+const TrailingArrow = memo(function TrailingArrow({ color }: { color: string }) {
+  return <List.Icon icon={paperIcons['arrow-right']} color={color} style={styles.trailing} />;
 });
 
 function accessibleName(title: string, subtitle: string, kind: string): string {

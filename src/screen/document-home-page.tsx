@@ -93,7 +93,6 @@ export function DocumentHomePage({ apiService, refreshInterval, services }: Docu
               <DocumentList
                 documents={matches}
                 query={query}
-                openingDocumentUrl={snapshot.openingDocumentUrl}
                 onTap={onTap}
                 onCancelOpening={onCancelOpening}
                 onClearSearch={clearSearchAndFocus}

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useMemo, useState } from 'react';
+import { memo, type RefObject, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -24,6 +24,7 @@ import { DocumentCard } from './document-card';
 import { FocusClaim, useTakeFocus } from './take-focus';
 
 import type { AppDocument } from '@/documents/app-document';
+import { titleMarks } from '@/documents/document-search';
 import { errorText } from '@/errors';
 import { DecorativeIcon } from '@/theme/decorative-icon';
 
@@ -131,7 +132,6 @@ export interface DocumentListProps {
   /** The documents to show: those that match the query. */
   documents: readonly AppDocument[];
   query: string;
-  openingDocumentUrl: string | undefined;
   onTap(title: string, description: string, fileUrl: string): void;
   onCancelOpening(): void;
   onClearSearch(): void;
@@ -142,10 +142,14 @@ export interface DocumentListProps {
 
 const keyOf = (_document: AppDocument, index: number) => String(index);
 
-export function DocumentList({
+/**
+ * The cards of the documents that match. Each card is handed only the query's words its title
+ * holds, so a keystroke draws again only the cards whose document or marks change; each reads
+ * its own part in an opening, so a tap draws none of them from here.
+ */
+export const DocumentList = memo(function DocumentList({
   documents,
   query,
-  openingDocumentUrl,
   onTap,
   onCancelOpening,
   onClearSearch,
@@ -162,17 +166,15 @@ export function DocumentList({
         title={item.title}
         description={item.description}
         fileUrl={item.fileUrl}
-        opening={openingDocumentUrl !== undefined && openingDocumentUrl === item.fileUrl}
-        enabled={openingDocumentUrl === undefined}
         fontScale={fontScale}
         layout={layout}
-        query={query}
+        marks={titleMarks(item.title, query)}
         onTap={onTap}
         onCancel={onCancelOpening}
         focusClaim={index === 0 ? firstCardFocus : undefined}
       />
     ),
-    [openingDocumentUrl, onTap, onCancelOpening, fontScale, layout, query, firstCardFocus],
+    [onTap, onCancelOpening, fontScale, layout, query, firstCardFocus],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<AppDocument> | null | undefined, index: number) => itemLayout(layout, index),
@@ -193,7 +195,7 @@ export function DocumentList({
       testID="document-list"
     />
   );
-}
+});
 
 /** A search that matches nothing: said in the list area, with the way out. */
 function NoMatchView({ query, onClearSearch }: { query: string; onClearSearch(): void }) {

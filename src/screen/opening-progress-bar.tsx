@@ -1,21 +1,48 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { OpeningProgress } from '@/state/home-page-state';
 
-/** Where the opening card reads how far its download has come. */
+/**
+ * Where each card reads whether a document is being opened (the page's snapshot), and the
+ * opening card how far its download has come (a store of its own). A card that reads them
+ * itself is drawn again only when its own state changes.
+ */
 export interface ProgressSource {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): { readonly openingDocumentUrl: string | undefined };
   subscribeProgress(listener: () => void): () => void;
   getProgress(): OpeningProgress | undefined;
 }
 
+const nothingOpens = { openingDocumentUrl: undefined };
 const noProgress: ProgressSource = {
+  subscribe: () => () => {},
+  getSnapshot: () => nothingOpens,
   subscribeProgress: () => () => {},
   getProgress: () => undefined,
 };
 
 export const OpeningProgressContext = createContext<ProgressSource>(noProgress);
+
+/** A card's part in an opening: its own document's, or waiting for another's to end. */
+export type OpeningPhase = 'idle' | 'opening' | 'waiting';
+
+export function openingPhase(openingUrl: string | undefined, fileUrl: string): OpeningPhase {
+  if (openingUrl === undefined) return 'idle';
+  return openingUrl === fileUrl ? 'opening' : 'waiting';
+}
+
+/** The card of `fileUrl`'s part in the opening, read from the page's snapshot. */
+export function useOpeningPhase(fileUrl: string): OpeningPhase {
+  const source = useContext(OpeningProgressContext);
+  const getPhase = useCallback(
+    () => openingPhase(source.getSnapshot().openingDocumentUrl, fileUrl),
+    [source, fileUrl],
+  );
+  return useSyncExternalStore(source.subscribe, getPhase);
+}
 
 /** The share of the document received, or nothing while its size is not known. */
 export function receivedShare(progress: OpeningProgress | undefined): number | undefined {
