@@ -99,6 +99,9 @@ const CardRow = memo(function CardRow({
     }
   }, [opening]);
 
+  // The spinner and the progress bar animate from the frame after the one that says so: their
+  // first draw is the dearest part of the tapped card's.
+  const animated = useDeferredValue(opening) && opening;
   const subtitle = opening ? 'Opening document...' : description;
   const dimmed = !enabled && !opening;
   const { spacing } = layout;
@@ -124,8 +127,12 @@ const CardRow = memo(function CardRow({
   );
   const right = useCallback(
     ({ color }: { color: string }) =>
-      opening ? <OpeningSpinner /> : layout.trailingArrow ? <TrailingArrow color={color} /> : null,
-    [opening, layout.trailingArrow],
+      animated ? (
+        <OpeningSpinner />
+      ) : layout.trailingArrow && !opening ? (
+        <TrailingArrow color={color} />
+      ) : null,
+    [animated, opening, layout.trailingArrow],
   );
   return (
     <Surface
@@ -162,7 +169,7 @@ const CardRow = memo(function CardRow({
         left={left}
         right={right}
       />
-      {opening && <OpeningProgressBar title={title} onCancel={onCancel} />}
+      {animated && <OpeningProgressBar title={title} onCancel={onCancel} />}
     </Surface>
   );
 });
