@@ -81,6 +81,8 @@ describe('a refresh answered 304', () => {
     await screen.findByText('Budget');
     const asked = service.seen.length;
     const before = { ...renders };
+    expect(before.cards).toBeGreaterThan(0);
+    expect(before.page).toBeGreaterThan(0);
 
     await until(answered(asked + 3));
 
@@ -99,6 +101,8 @@ describe('a refresh answered 304', () => {
     await renderApp();
     await screen.findByText('Budget');
     const cards = renders.cards;
+    // The count counts: the first list drew its cards.
+    expect(cards).toBeGreaterThan(0);
 
     await pull();
     await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
