@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { cardGap, cardPadding, listPaddingTop } from './card-layout';
 
-import { DocumentApp } from '@/document-app';
-import { ApiService } from '@/services/api-service';
 import glyphMap from '@/theme/icon-subset.json';
 import { json, type LocalServer, reply, startLocalServer } from '@test-support/local-server';
+import { renderApp as renderAppAt } from '@test-support/render-app';
 
 jest.mock('@/device/device', () => ({
   realDevice: jest
@@ -48,16 +46,7 @@ async function setWindow(width: number, fontScale: number) {
 const defaultWindow = Dimensions.get('window');
 afterEach(() => setWindow(defaultWindow.width, defaultWindow.fontScale));
 
-function renderApp() {
-  return render(
-    <StrictMode>
-      <DocumentApp
-        apiService={new ApiService({ origin: server.origin })}
-        refreshInterval={60_000}
-      />
-    </StrictMode>,
-  );
-}
+const renderApp = () => renderAppAt(server.origin);
 
 const cards = () => screen.getAllByTestId('document-card');
 const glyph = (name: keyof typeof glyphMap) => String.fromCodePoint(glyphMap[name]);

@@ -1,10 +1,8 @@
 // Which cards a tap and a keystroke draw again: only those whose own state changes.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { DocumentApp } from '@/document-app';
-import { ApiService } from '@/services/api-service';
 import { json, type LocalServer, startLocalServer } from '@test-support/local-server';
+import { renderApp as renderAppAt } from '@test-support/render-app';
 
 jest.mock('@/device/device', () => ({
   realDevice: jest
@@ -32,14 +30,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 async function renderApp() {
-  await render(
-    <StrictMode>
-      <DocumentApp
-        apiService={new ApiService({ origin: server.origin })}
-        refreshInterval={60_000}
-      />
-    </StrictMode>,
-  );
+  await renderAppAt(server.origin);
   await screen.findByText('Minutes');
 }
 

@@ -1,10 +1,8 @@
 // The page against a service that answers 304 when the list on screen is still current.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { DocumentApp } from '@/document-app';
-import { ApiService } from '@/services/api-service';
 import { type LocalServer, reply, startLocalServer } from '@test-support/local-server';
+import { renderApp as renderAppAt } from '@test-support/render-app';
 import { versionedCatalogue } from '@test-support/versioned-catalogue';
 
 jest.mock('@/device/device', () => ({ realDevice: {} }));
@@ -47,16 +45,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function renderApp(refreshInterval = 60_000) {
-  return render(
-    <StrictMode>
-      <DocumentApp
-        apiService={new ApiService({ origin: server.origin })}
-        refreshInterval={refreshInterval}
-      />
-    </StrictMode>,
-  );
-}
+const renderApp = (refreshInterval?: number) => renderAppAt(server.origin, refreshInterval);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

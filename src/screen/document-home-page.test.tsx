@@ -1,9 +1,6 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { DocumentApp } from '@/document-app';
-import { ApiService } from '@/services/api-service';
 import {
   type Handler,
   json,
@@ -11,6 +8,7 @@ import {
   reply,
   startLocalServer,
 } from '@test-support/local-server';
+import { renderApp as renderAppAt } from '@test-support/render-app';
 
 jest.mock('@/device/device', () => ({
   realDevice: jest
@@ -50,16 +48,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 // As the app runs in development: StrictMode mounts, unmounts and mounts the page again.
-function renderApp(refreshInterval = 60_000) {
-  return render(
-    <StrictMode>
-      <DocumentApp
-        apiService={new ApiService({ origin: server.origin })}
-        refreshInterval={refreshInterval}
-      />
-    </StrictMode>,
-  );
-}
+const renderApp = (refreshInterval?: number) => renderAppAt(server.origin, refreshInterval);
 
 const cards = () => screen.getAllByTestId('document-card');
 

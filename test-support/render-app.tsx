@@ -1,0 +1,14 @@
+import { render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import { DocumentApp } from '@/document-app';
+import { ApiService } from '@/services/api-service';
+
+/** The whole app against the catalogue service at `origin`, in StrictMode as `index.ts` runs it. */
+export function renderApp(origin: string, refreshInterval = 60_000) {
+  return render(
+    <StrictMode>
+      <DocumentApp apiService={new ApiService({ origin })} refreshInterval={refreshInterval} />
+    </StrictMode>,
+  );
+}
