@@ -1,6 +1,25 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
-import { type HostInstance, Platform, StyleSheet, type View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Avatar, List, Surface, Text, useTheme } from 'react-native-paper';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
+import {
+  type HostInstance,
+  I18nManager,
+  Platform,
+  Pressable,
+  type PressableStateCallbackType,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
+import { ActivityIndicator, type MD3Theme, useTheme } from 'react-native-paper';
 
 import {
   cardGap,
@@ -18,7 +37,9 @@ import type { FocusClaim } from './take-focus';
 
 import { getDocumentIcon, getDocumentKindLabel } from '@/documents/document-icon';
 import { markMatches, type TextPart } from '@/documents/document-search';
-import { paperIcons } from '@/theme/decorative-icon';
+import { DecorativeIcon } from '@/theme/decorative-icon';
+import { raisedSurface } from '@/theme/raised-surface';
+import { stateLayer } from '@/theme/state-layer';
 
 export interface DocumentCardProps {
   title: string;
@@ -80,22 +101,22 @@ const CardRow = memo(function CardRow({
   onCancel,
   focusClaim,
 }: CardRowProps) {
-  const { colors } = useTheme();
+  const theme = useTheme();
+  const look = useMemo(() => cardLook(theme), [theme]);
   const titleText = useMemo(
-    () => titleContent(title, markMatches(title, marks), colors.primary),
-    [title, marks, colors.primary],
+    () => titleContent(title, markMatches(title, marks), look.match),
+    [title, marks, look.match],
   );
-  const item = useRef<View>(null);
+  const item = useRef<HostInstance>(null);
   const tapped = useRef(false);
   useEffect(() => {
-    if (focusClaim?.claim()) returnFocus(item.current as unknown as HostInstance | null);
+    if (focusClaim?.claim()) returnFocus(item.current);
   }, [focusClaim]);
   useEffect(() => {
     // Back in its base form after its own opening: the focus returns where the user left it.
     if (!opening && tapped.current) {
       tapped.current = false;
-      // Paper types its rows' refs as the View component; what they hold is the host view.
-      returnFocus(item.current as unknown as HostInstance | null);
+      returnFocus(item.current);
     }
   }, [opening]);
 
@@ -105,42 +126,23 @@ const CardRow = memo(function CardRow({
   const subtitle = opening ? 'Opening document...' : description;
   const dimmed = !enabled && !opening;
   const { spacing } = layout;
-  // The row's parts are drawn again only when what they show changes: a card that turns to
-  // waiting and back redraws its row, not its texts and glyphs.
-  const left = useCallback(
-    () => (
-      <CardIcon
-        fileUrl={fileUrl}
-        size={spacing.avatarSize}
-        margin={spacing.avatarMargin}
-        color={colors.onPrimaryContainer}
-        backgroundColor={colors.primaryContainer}
-      />
-    ),
-    [fileUrl, spacing.avatarSize, spacing.avatarMargin, colors],
-  );
-  const descriptionText = useCallback(
-    ({ color }: { color: string }) => (
-      <Description text={subtitle} color={color} fontScale={fontScale} />
-    ),
-    [subtitle, fontScale],
-  );
-  const right = useCallback(
-    ({ color }: { color: string }) =>
-      animated ? (
-        <OpeningSpinner />
-      ) : layout.trailingArrow && !opening ? (
-        <TrailingArrow color={color} />
-      ) : null,
-    [animated, opening, layout.trailingArrow],
+  const rowStyle = useCallback(
+    ({ hovered, pressed }: PressableStateCallbackType & { hovered?: boolean }) => [
+      styles.row,
+      { paddingRight: spacing.paddingRight },
+      // Where no ripple is drawn (a browser), the state layers of a hovered and a pressed card.
+      Platform.OS === 'web' && pressed
+        ? { backgroundColor: look.ripple.color }
+        : Platform.OS === 'web' && hovered && enabled
+          ? { backgroundColor: look.hover }
+          : null,
+    ],
+    [spacing.paddingRight, look, enabled],
   );
   return (
-    <Surface
-      elevation={1}
-      // Material's raised surface: the scheme's first elevation tint and a light shadow.
-      style={[styles.card, { height: layout.height }]}
-    >
-      <List.Item
+    // Material's raised surface: the scheme's first elevation tint and a light shadow.
+    <View style={[styles.card, look.surface, { height: layout.height }]}>
+      <Pressable
         ref={item}
         onPress={
           enabled
@@ -151,28 +153,55 @@ const CardRow = memo(function CardRow({
             : undefined
         }
         disabled={!enabled}
+        android_ripple={look.ripple}
         accessibilityRole="button"
         // Said instead of the texts and glyphs inside: the texts as they read, then the kind
         // in words; busy while its document is being opened.
         accessibilityLabel={accessibleName(title, subtitle, getDocumentKindLabel(fileUrl))}
         aria-busy={opening}
         testID="document-card"
-        style={[styles.row, { paddingRight: spacing.paddingRight }, instantHover]}
-        containerStyle={[styles.rowContent, dimmed && styles.dimmed]}
-        contentStyle={{ paddingLeft: spacing.textPaddingLeft }}
-        title={titleText}
-        titleStyle={styles.title}
-        titleNumberOfLines={layout.titleLines}
-        // A function, so that the list row does not realign its icons by the description's
-        // line count: every card looks the same whatever its text.
-        description={descriptionText}
-        left={left}
-        right={right}
-      />
+        style={rowStyle}
+      >
+        <View style={[styles.rowContent, dimmed && styles.dimmed]}>
+          <CardIcon
+            fileUrl={fileUrl}
+            size={spacing.avatarSize}
+            margin={spacing.avatarMargin}
+            color={theme.colors.onPrimaryContainer}
+            backgroundColor={theme.colors.primaryContainer}
+          />
+          <View style={[styles.texts, { paddingLeft: spacing.textPaddingLeft }]}>
+            <Title text={titleText} lines={layout.titleLines} style={look.title} />
+            <Description text={subtitle} style={look.description} fontScale={fontScale} />
+          </View>
+          {animated ? (
+            <OpeningSpinner />
+          ) : layout.trailingArrow && !opening ? (
+            <TrailingArrow color={theme.colors.onSurfaceVariant} />
+          ) : null}
+        </View>
+      </Pressable>
       {animated && <OpeningProgressBar title={title} onCancel={onCancel} />}
-    </Surface>
+    </View>
   );
 });
+
+/** The card's colours and type styles in `theme`: one object per theme, shared by every card. */
+function cardLook(theme: MD3Theme) {
+  const { colors, fonts } = theme;
+  // Paper's text: its default face, aligned to the start, in the surface's content colour.
+  const text = { ...fonts.default, textAlign: 'left', writingDirection } as const;
+  return {
+    surface: raisedSurface(theme),
+    title: [text, styles.title, { color: colors.onSurface }],
+    description: [text, styles.description, { color: colors.onSurfaceVariant }],
+    match: colors.primary,
+    ripple: { color: stateLayer(colors.onSurface, 0.12), borderless: false, foreground: false },
+    hover: stateLayer(colors.onSurface, 0.06),
+  };
+}
+
+const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
 
 const CardIcon = memo(function CardIcon({
   fileUrl,
@@ -188,29 +217,47 @@ const CardIcon = memo(function CardIcon({
   backgroundColor: string;
 }) {
   return (
-    <Avatar.Icon
-      size={size}
-      icon={paperIcons[getDocumentIcon(fileUrl)]}
-      color={color}
-      style={{ marginLeft: margin, backgroundColor }}
+    <View
+      style={[
+        styles.avatar,
+        { width: size, height: size, borderRadius: size / 2, marginLeft: margin, backgroundColor },
+      ]}
       testID="document-icon"
-    />
+    >
+      <DecorativeIcon name={getDocumentIcon(fileUrl)} size={size * 0.6} color={color} />
+    </View>
+  );
+});
+
+const Title = memo(function Title({
+  text,
+  lines,
+  style,
+}: {
+  text: ReactNode;
+  lines: number;
+  style: StyleProp<TextStyle>;
+}) {
+  return (
+    <Text numberOfLines={lines} style={style} selectable={false}>
+      {text}
+    </Text>
   );
 });
 
 const Description = memo(function Description({
   text,
-  color,
+  style,
   fontScale,
 }: {
   text: string;
-  color: string;
+  style: StyleProp<TextStyle>;
   fontScale: number;
 }) {
   return (
     <Text
       numberOfLines={descriptionLines}
-      style={[styles.description, { color, minHeight: descriptionHeight * fontScale }]}
+      style={[style, { minHeight: descriptionHeight * fontScale }]}
       selectable={false}
     >
       {text || emptyLine}
@@ -230,7 +277,11 @@ const OpeningSpinner = memo(function OpeningSpinner() {
 });
 
 const TrailingArrow = memo(function TrailingArrow({ color }: { color: string }) {
-  return <List.Icon icon={paperIcons['arrow-right']} color={color} style={styles.trailing} />;
+  return (
+    <View style={[styles.arrow, styles.trailing]} pointerEvents="box-none">
+      <DecorativeIcon name="arrow-right" size={24} color={color} />
+    </View>
+  );
 });
 
 function accessibleName(title: string, subtitle: string, kind: string): string {
@@ -259,19 +310,23 @@ function titleContent(title: string, parts: TextPart[], matchColor: string) {
   ];
 }
 
-// In a browser, Paper's row fades its hover colour in over 150 ms, a background-colour animation
-// that repaints the card on every frame. A wheel turning under a resting pointer moves the hover
-// from card to card, so scrolling would repaint all the time: the colour comes at once instead.
-const instantHover = Platform.select<ViewStyle | undefined>({
-  web: { transition: 'none' } as ViewStyle,
-});
-
 const styles = StyleSheet.create({
   card: { marginBottom: cardGap, borderRadius: 12 },
-  row: { flex: 1, justifyContent: 'center', borderRadius: 12, paddingVertical: cardPadding },
-  rowContent: { marginVertical: 0, alignItems: 'center' },
+  // A hovered card's colour comes at once: a fade would repaint the card on every frame, and a
+  // wheel turning under a resting pointer moves the hover from card to card.
+  row: {
+    flex: 1,
+    justifyContent: 'center',
+    borderRadius: 12,
+    paddingVertical: cardPadding,
+    position: 'relative',
+  },
+  rowContent: { width: '100%', flexDirection: 'row', alignItems: 'center' },
+  avatar: { justifyContent: 'center', alignItems: 'center' },
+  texts: { flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
+  arrow: { alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.38 },
-  title: { fontWeight: 'bold', fontSize: titleFontSize, lineHeight: titleLineHeight },
+  title: { fontSize: titleFontSize, fontWeight: 'bold', lineHeight: titleLineHeight },
   // The title is bold already: a match stands out by its colour and an underline too.
   match: { fontWeight: 'bold', textDecorationLine: 'underline' },
   description: { fontSize: 14, lineHeight: descriptionLineHeight },
