@@ -1,25 +1,14 @@
-import {
-  memo,
-  type ReactNode,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import {
   type HostInstance,
   I18nManager,
-  Platform,
-  Pressable,
-  type PressableStateCallbackType,
   type StyleProp,
   StyleSheet,
   Text,
   type TextStyle,
   View,
 } from 'react-native';
-import { ActivityIndicator, type MD3Theme, useTheme } from 'react-native-paper';
+import { type MD3Theme, useTheme } from 'react-native-paper';
 
 import {
   cardGap,
@@ -31,7 +20,9 @@ import {
   titleLineHeight,
   trailingArrowMargin,
 } from './card-layout';
+import { Spinner } from './opening-indicators';
 import { OpeningProgressBar, useOpeningPhase } from './opening-progress-bar';
+import { PressableCard } from './pressable-card';
 import { returnFocus } from './return-focus';
 import type { FocusClaim } from './take-focus';
 
@@ -57,8 +48,6 @@ export interface DocumentCardProps {
   /** Claimed as the card appears: if it is granted, the card takes the focus lost elsewhere. */
   focusClaim?: FocusClaim;
 }
-
-const descriptionHeight = descriptionLines * descriptionLineHeight;
 
 // A no-break space keeps an empty text's line on every platform; a plain one collapses on the web.
 const emptyLine = '\u00A0';
@@ -102,7 +91,7 @@ const CardRow = memo(function CardRow({
   focusClaim,
 }: CardRowProps) {
   const theme = useTheme();
-  const look = useMemo(() => cardLook(theme), [theme]);
+  const look = cardLook(theme, layout, fontScale);
   const titleText = useMemo(
     () => titleContent(title, markMatches(title, marks), look.match),
     [title, marks, look.match],
@@ -125,24 +114,10 @@ const CardRow = memo(function CardRow({
   const animated = useDeferredValue(opening) && opening;
   const subtitle = opening ? 'Opening document...' : description;
   const dimmed = !enabled && !opening;
-  const { spacing } = layout;
-  const rowStyle = useCallback(
-    ({ hovered, pressed }: PressableStateCallbackType & { hovered?: boolean }) => [
-      styles.row,
-      { paddingRight: spacing.paddingRight },
-      // Where no ripple is drawn (a browser), the state layers of a hovered and a pressed card.
-      Platform.OS === 'web' && pressed
-        ? { backgroundColor: look.ripple.color }
-        : Platform.OS === 'web' && hovered && enabled
-          ? { backgroundColor: look.hover }
-          : null,
-    ],
-    [spacing.paddingRight, look, enabled],
-  );
   return (
     // Material's raised surface: the scheme's first elevation tint and a light shadow.
-    <View style={[styles.card, look.surface, { height: layout.height }]}>
-      <Pressable
+    <View style={[styles.card, look.styles.card]}>
+      <PressableCard
         ref={item}
         onPress={
           enabled
@@ -152,27 +127,19 @@ const CardRow = memo(function CardRow({
               }
             : undefined
         }
-        disabled={!enabled}
-        android_ripple={look.ripple}
-        accessibilityRole="button"
         // Said instead of the texts and glyphs inside: the texts as they read, then the kind
         // in words; busy while its document is being opened.
         accessibilityLabel={accessibleName(title, subtitle, getDocumentKindLabel(fileUrl))}
-        aria-busy={opening}
+        busy={opening}
+        stateLayers={look.stateLayers}
         testID="document-card"
-        style={rowStyle}
+        style={look.row}
       >
         <View style={[styles.rowContent, dimmed && styles.dimmed]}>
-          <CardIcon
-            fileUrl={fileUrl}
-            size={spacing.avatarSize}
-            margin={spacing.avatarMargin}
-            color={theme.colors.onPrimaryContainer}
-            backgroundColor={theme.colors.primaryContainer}
-          />
-          <View style={[styles.texts, { paddingLeft: spacing.textPaddingLeft }]}>
+          <CardIcon fileUrl={fileUrl} look={look} />
+          <View style={look.texts}>
             <Title text={titleText} lines={layout.titleLines} style={look.title} />
-            <Description text={subtitle} style={look.description} fontScale={fontScale} />
+            <Description text={subtitle} style={look.description} />
           </View>
           {animated ? (
             <OpeningSpinner />
@@ -180,51 +147,78 @@ const CardRow = memo(function CardRow({
             <TrailingArrow color={theme.colors.onSurfaceVariant} />
           ) : null}
         </View>
-      </Pressable>
+      </PressableCard>
       {animated && <OpeningProgressBar title={title} onCancel={onCancel} />}
     </View>
   );
 });
 
-/** The card's colours and type styles in `theme`: one object per theme, shared by every card. */
-function cardLook(theme: MD3Theme) {
-  const { colors, fonts } = theme;
-  // Paper's text: its default face, aligned to the start, in the surface's content colour.
-  const text = { ...fonts.default, textAlign: 'left', writingDirection } as const;
-  return {
-    surface: raisedSurface(theme),
-    title: [text, styles.title, { color: colors.onSurface }],
-    description: [text, styles.description, { color: colors.onSurfaceVariant }],
-    match: colors.primary,
-    ripple: { color: stateLayer(colors.onSurface, 0.12), borderless: false, foreground: false },
-    hover: stateLayer(colors.onSurface, 0.06),
-  };
-}
+type CardLook = ReturnType<typeof makeCardLook>;
 
 const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
 
-const CardIcon = memo(function CardIcon({
-  fileUrl,
-  size,
-  margin,
-  color,
-  backgroundColor,
-}: {
-  fileUrl: string;
-  size: number;
-  margin: number;
-  color: string;
-  backgroundColor: string;
-}) {
+const looks = new WeakMap<MD3Theme, WeakMap<CardLayout, Map<number, CardLook>>>();
+
+/**
+ * Every card's colours, type styles and sizes in `theme` at `layout` and `fontScale`, made
+ * once for all of them. Registered styles: React Native Web writes each as a few shared
+ * class names, where a style object of a card's own would be resolved and set property by
+ * property on every card it mounts.
+ */
+function cardLook(theme: MD3Theme, layout: CardLayout, fontScale: number): CardLook {
+  let byLayout = looks.get(theme);
+  if (byLayout === undefined) looks.set(theme, (byLayout = new WeakMap()));
+  let byScale = byLayout.get(layout);
+  if (byScale === undefined) byLayout.set(layout, (byScale = new Map()));
+  let look = byScale.get(fontScale);
+  if (look === undefined) byScale.set(fontScale, (look = makeCardLook(theme, layout, fontScale)));
+  return look;
+}
+
+function makeCardLook(theme: MD3Theme, { height, spacing }: CardLayout, fontScale: number) {
+  const { colors, fonts } = theme;
+  // Paper's text: its default face, aligned to the start, in the surface's content colour.
+  const text = { ...fonts.default, textAlign: 'left', writingDirection } as const;
+  const own = StyleSheet.create({
+    card: { ...raisedSurface(theme), height },
+    row: { paddingRight: spacing.paddingRight },
+    avatar: {
+      width: spacing.avatarSize,
+      height: spacing.avatarSize,
+      borderRadius: spacing.avatarSize / 2,
+      marginLeft: spacing.avatarMargin,
+      backgroundColor: colors.primaryContainer,
+    },
+    texts: { paddingLeft: spacing.textPaddingLeft },
+    title: { ...text, color: colors.onSurface },
+    match: { color: colors.primary },
+    description: {
+      ...text,
+      color: colors.onSurfaceVariant,
+      minHeight: descriptionLines * descriptionLineHeight * fontScale,
+    },
+  });
+  return {
+    styles: own,
+    row: [styles.row, own.row],
+    avatar: [styles.avatar, own.avatar],
+    avatarIcon: { size: spacing.avatarSize * 0.6, color: colors.onPrimaryContainer },
+    texts: [styles.texts, own.texts],
+    title: [own.title, styles.title],
+    description: [own.description, styles.description],
+    match: [styles.match, own.match],
+    // Paper's: a ripple of the content colour at 12 %, a hover at half of that.
+    stateLayers: {
+      pressed: stateLayer(colors.onSurface, 0.12),
+      hovered: stateLayer(colors.onSurface, 0.06),
+    },
+  };
+}
+
+const CardIcon = memo(function CardIcon({ fileUrl, look }: { fileUrl: string; look: CardLook }) {
   return (
-    <View
-      style={[
-        styles.avatar,
-        { width: size, height: size, borderRadius: size / 2, marginLeft: margin, backgroundColor },
-      ]}
-      testID="document-icon"
-    >
-      <DecorativeIcon name={getDocumentIcon(fileUrl)} size={size * 0.6} color={color} />
+    <View style={look.avatar} testID="document-icon">
+      <DecorativeIcon name={getDocumentIcon(fileUrl)} {...look.avatarIcon} />
     </View>
   );
 });
@@ -248,18 +242,12 @@ const Title = memo(function Title({
 const Description = memo(function Description({
   text,
   style,
-  fontScale,
 }: {
   text: string;
   style: StyleProp<TextStyle>;
-  fontScale: number;
 }) {
   return (
-    <Text
-      numberOfLines={descriptionLines}
-      style={[style, { minHeight: descriptionHeight * fontScale }]}
-      selectable={false}
-    >
+    <Text numberOfLines={descriptionLines} style={style} selectable={false}>
       {text || emptyLine}
     </Text>
   );
@@ -267,12 +255,8 @@ const Description = memo(function Description({
 
 const OpeningSpinner = memo(function OpeningSpinner() {
   return (
-    <ActivityIndicator
-      size={18}
-      style={styles.trailing}
-      // The card's name and busy state already say so.
-      aria-hidden
-    />
+    // Decorative: the card's name and busy state already say so.
+    <Spinner size={18} style={styles.trailing} />
   );
 });
 
@@ -293,13 +277,13 @@ function accessibleName(title: string, subtitle: string, kind: string): string {
  * its text and the subtitle's read as words apart where they are run together (the web's
  * checks of a control's visible text against its accessible name).
  */
-function titleContent(title: string, parts: TextPart[], matchColor: string) {
+function titleContent(title: string, parts: TextPart[], matchStyle: StyleProp<TextStyle>) {
   if (title === '') return emptyLine;
   if (parts.length === 1 && !parts[0]!.matched) return `${title} `;
   return [
     ...parts.map(({ text, matched }, index) =>
       matched ? (
-        <Text key={index} style={[styles.match, { color: matchColor }]}>
+        <Text key={index} style={matchStyle}>
           {text}
         </Text>
       ) : (
@@ -312,8 +296,6 @@ function titleContent(title: string, parts: TextPart[], matchColor: string) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: cardGap, borderRadius: 12 },
-  // A hovered card's colour comes at once: a fade would repaint the card on every frame, and a
-  // wheel turning under a resting pointer moves the hover from card to card.
   row: {
     flex: 1,
     justifyContent: 'center',

@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { IconProps } from './icon-names';
 import glyphMap from './icon-subset.json';
@@ -25,14 +25,32 @@ export function Icon({ name, size = 12, color, style, children, ...props }: Icon
       selectable={false}
       allowFontScaling={false}
       {...props}
-      style={[
-        { fontSize: size, color },
-        style,
-        { fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
-      ]}
+      style={[glyphStyle(size, color), style, styles.face]}
     >
       {codePoint === undefined ? '?' : String.fromCodePoint(codePoint)}
       {children}
     </Text>
   );
 }
+
+const glyphStyles = new Map<string, TextStyle>();
+
+/**
+ * A glyph's size and colour as a registered style, one per pair: React Native Web writes it as
+ * shared class names instead of resolving a style object of every icon it draws.
+ */
+function glyphStyle(size: number, color: IconProps['color']): TextStyle {
+  // A platform colour (an object) is rare enough to be resolved each time.
+  if (color !== undefined && typeof color !== 'string') return { fontSize: size, color };
+  const key = `${size} ${color}`;
+  let style = glyphStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({ glyph: { fontSize: size, color } }).glyph;
+    glyphStyles.set(key, style);
+  }
+  return style;
+}
+
+const styles = StyleSheet.create({
+  face: { fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+});
