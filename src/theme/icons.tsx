@@ -1,4 +1,5 @@
-import { useFonts } from 'expo-font';
+import { isLoaded, loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { IconProps } from './icon-names';
@@ -16,8 +17,32 @@ const fonts = { [fontFamily]: require('./icon-subset.ttf') };
 // Paper may ask for a glyph of its own; like @expo/vector-icons, a name not in the map draws "?".
 const codePoints: Partial<Record<string, number>> = glyphMap;
 
+// Known once for every icon: an icon drawn after the font loaded neither asks for it nor waits.
+let fontLoaded = false;
+
+/** Whether the icon font can be drawn; loads it (as expo-font's useFonts does) until it can. */
+function useIconFont(): boolean {
+  const [loaded, setLoaded] = useState(() => (fontLoaded ||= isLoaded(fontFamily)));
+  useEffect(() => {
+    if (loaded) return;
+    let mounted = true;
+    loadAsync(fonts).then(
+      () => {
+        fontLoaded = true;
+        if (mounted) setLoaded(true);
+      },
+      // As with useFonts: a font that fails to load leaves its icons empty.
+      () => {},
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
 export function Icon({ name, size = 12, color, style, children, ...props }: IconProps) {
-  const [loaded] = useFonts(fonts);
+  const loaded = useIconFont();
   if (!loaded) return <Text />;
   const codePoint = codePoints[name];
   return (
