@@ -10,6 +10,7 @@ import type { CatalogueSource } from './documents/catalogue';
 import { DocumentHomePage } from './screen/document-home-page';
 import { AppStatusBar } from './screen/status-bar';
 import { ApiService } from './services/api-service';
+import type { FirstLoad } from './state/first-load';
 import { onBrandColor } from './theme/brand-color';
 import { DecorativeIcon } from './theme/decorative-icon';
 import { useFocusRings } from './theme/focus-rings';
@@ -20,6 +21,8 @@ export interface DocumentAppProps {
   apiService?: CatalogueSource;
   /** Period of the silent refresh, in milliseconds. */
   refreshInterval?: number;
+  /** A catalogue load already under way, which the page shows as its first. */
+  firstLoad?: FirstLoad;
 }
 
 // The app hands Paper its glyphs as typed icon sources (paperIcons); a glyph that Paper names
@@ -33,6 +36,7 @@ const paperSettings = {
 export function DocumentApp({
   apiService,
   refreshInterval = defaultRefreshInterval,
+  firstLoad,
 }: DocumentAppProps) {
   const [service] = useState(() => apiService ?? new ApiService());
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
@@ -41,7 +45,11 @@ export function DocumentApp({
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <AppStatusBar />
-        <DocumentHomePage apiService={service} refreshInterval={refreshInterval} />
+        <DocumentHomePage
+          apiService={service}
+          refreshInterval={refreshInterval}
+          firstLoad={firstLoad}
+        />
       </PaperProvider>
     </SafeAreaProvider>
   );
