@@ -11,9 +11,5 @@ import { DocumentApp } from './src/document-app';
 // StrictMode's extra checks (every effect run, cleaned up and run again) exist in development
 // builds only; a release build renders DocumentApp alone.
 registerRootComponent(function Root() {
-  return createElement(
-    StrictMode,
-    null,
-    createElement(DocumentApp, { apiService: earlyLoad.source, firstLoad: earlyLoad }),
-  );
+  return createElement(StrictMode, null, createElement(DocumentApp, { firstLoad: earlyLoad }));
 });

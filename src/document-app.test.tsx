@@ -56,11 +56,10 @@ describe('DocumentApp with a first load started before it', () => {
   ])('%s, in StrictMode, and the service is asked once', async (_case, handler, text) => {
     const service = await startLocalServer(handler);
     try {
-      const apiService = new ApiService({ origin: service.origin });
-      const firstLoad = new FirstLoad(apiService);
+      const firstLoad = new FirstLoad(new ApiService({ origin: service.origin }));
       await render(
         <StrictMode>
-          <DocumentApp apiService={apiService} firstLoad={firstLoad} refreshInterval={60_000} />
+          <DocumentApp firstLoad={firstLoad} refreshInterval={60_000} />
         </StrictMode>,
       );
       expect(await screen.findByText(text)).toBeOnTheScreen();

@@ -18,10 +18,11 @@ import { isIconName } from './theme/icon-names';
 import { darkTheme, lightTheme } from './theme/theme';
 
 export interface DocumentAppProps {
+  /** The catalogue service; `firstLoad`'s, or the build's, when not given. */
   apiService?: CatalogueSource;
   /** Period of the silent refresh, in milliseconds. */
   refreshInterval?: number;
-  /** A catalogue load already under way, which the page shows as its first. */
+  /** A catalogue load under way, which the page shows as its first; its service is the app's. */
   firstLoad?: FirstLoad;
 }
 
@@ -38,7 +39,7 @@ export function DocumentApp({
   refreshInterval = defaultRefreshInterval,
   firstLoad,
 }: DocumentAppProps) {
-  const [service] = useState(() => apiService ?? new ApiService());
+  const [service] = useState(() => apiService ?? firstLoad?.source ?? new ApiService());
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
   useFocusRings({ ring: theme.colors.primary, onBrand: onBrandColor });
   return (
