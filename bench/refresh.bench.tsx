@@ -13,17 +13,15 @@ import { ApiService } from '@/services/api-service';
 
 jest.mock('@/device/device', () => ({ realDevice: {} }));
 
-// A card renders its List.Item once per render of its own and nothing else renders this
+// A card renders its pressable row once per render of its own and nothing else renders this
 // wrapper, so counting the wrapper's renders counts the real memoised card's. The app bar's
 // title is rendered once per rebuild of the page: that shows the refreshes did reach the screen.
 jest.mock('react-native-paper', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
-  const renders = { cards: 0, page: 0 };
-  function CountingItem(props: import('react-native-paper').ListItemProps) {
-    if (props.testID === 'document-card') renders.cards++;
-    return createElement(actual.List.Item, props);
-  }
+  const { renders } = jest.requireMock<{ renders: { cards: number; page: number } }>(
+    'react-native/Libraries/Components/Pressable/Pressable',
+  );
   function CountingTitle(props: import('react-native-paper').AppbarContentProps) {
     renders.page++;
     return createElement(actual.Appbar.Content, props);
@@ -31,13 +29,24 @@ jest.mock('react-native-paper', () => {
   return {
     ...actual,
     Appbar: Object.assign({}, actual.Appbar, { Content: CountingTitle }),
-    List: { ...actual.List, Item: CountingItem },
-    renders,
   };
+});
+// A card's row is its pressable, drawn once per render of the card.
+jest.mock('react-native/Libraries/Components/Pressable/Pressable', () => {
+  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<{ default: typeof import('react-native').Pressable }>(
+    'react-native/Libraries/Components/Pressable/Pressable',
+  );
+  const renders = { cards: 0, page: 0 };
+  function CountingPressable(props: import('react-native').PressableProps, ref: unknown) {
+    if (props.testID === 'document-card') renders.cards++;
+    return createElement(actual.default, { ...props, ref } as never);
+  }
+  return { __esModule: true, default: forwardRef(CountingPressable), renders };
 });
 
 const { renders } = jest.requireMock<{ renders: { cards: number; page: number } }>(
-  'react-native-paper',
+  'react-native/Libraries/Components/Pressable/Pressable',
 );
 
 // Fewer entries than the list renders at first, so every card is on screen from the start.

@@ -247,7 +247,12 @@ describe('tapping a card', () => {
     await page.getByText('Opening document...').waitFor();
     for (const other of catalogue.filter((e) => e.file !== entry.file)) {
       assert.equal(await card(page, other.title).getAttribute('aria-disabled'), 'true');
+      assert.equal(await card(page, other.title).getAttribute('tabindex'), '-1');
     }
+    const other = catalogue.find((e) => e.file !== entry.file);
+    await card(page, other.title).click({ force: true });
+    await card(page, other.title).press('Enter');
+    assert.equal(await page.getByText('Opening document...').count(), 1);
 
     await until(async () => release !== undefined, 5_000, 'the held download');
     release();
@@ -344,26 +349,32 @@ describe('tapping a card', () => {
     await app.close();
   });
 
-  it('gives the focus back to a card opened from the keyboard', async () => {
-    const app = await demo.openApp();
-    const { page } = app;
-    const entry = catalogue.find((e) => e.file.endsWith('.docx'));
-    await page.getByText(entry.title, { exact: true }).waitFor();
-    const download = page.waitForEvent('download');
-    await card(page, entry.title).focus();
-    await page.keyboard.press('Enter');
-    await download;
-    await until(
-      async () => (await page.getByText('Opening document...').count()) === 0,
-      10_000,
-      'the card to return to its base form',
-    );
-    assert.equal(
-      await card(page, entry.title).evaluate((el) => el === document.activeElement),
-      true,
-    );
-    await app.close();
-  });
+  for (const key of ['Enter', 'Space']) {
+    it(`gives the focus back to a card opened from the keyboard (${key})`, async () => {
+      const app = await demo.openApp();
+      const { page } = app;
+      const entry = catalogue.find((e) => e.file.endsWith('.docx'));
+      await page.getByText(entry.title, { exact: true }).waitFor();
+      const download = page.waitForEvent('download');
+      await card(page, entry.title).focus();
+      const list = page.getByTestId('document-list');
+      const scrolled = await list.evaluate((element) => element.scrollTop);
+      await page.keyboard.press(key);
+      await download;
+      // Space presses the card; it does not scroll the list too.
+      assert.equal(await list.evaluate((element) => element.scrollTop), scrolled);
+      await until(
+        async () => (await page.getByText('Opening document...').count()) === 0,
+        10_000,
+        'the card to return to its base form',
+      );
+      assert.equal(
+        await card(page, entry.title).evaluate((el) => el === document.activeElement),
+        true,
+      );
+      await app.close();
+    });
+  }
 
   it('saves a Word file under the name derived from its URL', async () => {
     const app = await demo.openApp();

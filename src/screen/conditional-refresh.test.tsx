@@ -7,15 +7,13 @@ import { versionedCatalogue } from '@test-support/versioned-catalogue';
 
 jest.mock('@/device/device', () => ({ realDevice: {} }));
 
-// Counts the renders of every card (its List.Item) and of the page (its app bar title).
+// Counts the renders of every card (its pressable row) and of the page (its app bar title).
 jest.mock('react-native-paper', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
-  const renders = { cards: 0, page: 0 };
-  function CountingItem(props: import('react-native-paper').ListItemProps) {
-    if (props.testID === 'document-card') renders.cards++;
-    return createElement(actual.List.Item, props);
-  }
+  const { renders } = jest.requireMock<{ renders: { cards: number; page: number } }>(
+    'react-native/Libraries/Components/Pressable/Pressable',
+  );
   function CountingTitle(props: import('react-native-paper').AppbarContentProps) {
     renders.page++;
     return createElement(actual.Appbar.Content, props);
@@ -23,13 +21,24 @@ jest.mock('react-native-paper', () => {
   return {
     ...actual,
     Appbar: Object.assign({}, actual.Appbar, { Content: CountingTitle }),
-    List: { ...actual.List, Item: CountingItem },
-    renders,
   };
+});
+// A card's row is its pressable, drawn once per render of the card.
+jest.mock('react-native/Libraries/Components/Pressable/Pressable', () => {
+  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<{ default: typeof import('react-native').Pressable }>(
+    'react-native/Libraries/Components/Pressable/Pressable',
+  );
+  const renders = { cards: 0, page: 0 };
+  function CountingPressable(props: import('react-native').PressableProps, ref: unknown) {
+    if (props.testID === 'document-card') renders.cards++;
+    return createElement(actual.default, { ...props, ref } as never);
+  }
+  return { __esModule: true, default: forwardRef(CountingPressable), renders };
 });
 
 const { renders } = jest.requireMock<{ renders: { cards: number; page: number } }>(
-  'react-native-paper',
+  'react-native/Libraries/Components/Pressable/Pressable',
 );
 
 const catalogue = [

@@ -1,6 +1,14 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
-import { type HostInstance, Platform, StyleSheet, type View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Avatar, List, Surface, Text, useTheme } from 'react-native-paper';
+import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import {
+  type HostInstance,
+  I18nManager,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
+import { type MD3Theme, useTheme } from 'react-native-paper';
 
 import {
   cardGap,
@@ -12,13 +20,17 @@ import {
   titleLineHeight,
   trailingArrowMargin,
 } from './card-layout';
+import { Spinner } from './opening-indicators';
 import { OpeningProgressBar, useOpeningPhase } from './opening-progress-bar';
+import { PressableCard } from './pressable-card';
 import { returnFocus } from './return-focus';
 import type { FocusClaim } from './take-focus';
 
 import { getDocumentIcon, getDocumentKindLabel } from '@/documents/document-icon';
 import { markMatches, type TextPart } from '@/documents/document-search';
-import { paperIcons } from '@/theme/decorative-icon';
+import { DecorativeIcon } from '@/theme/decorative-icon';
+import { raisedSurface } from '@/theme/raised-surface';
+import { stateLayer } from '@/theme/state-layer';
 
 export interface DocumentCardProps {
   title: string;
@@ -36,8 +48,6 @@ export interface DocumentCardProps {
   /** Claimed as the card appears: if it is granted, the card takes the focus lost elsewhere. */
   focusClaim?: FocusClaim;
 }
-
-const descriptionHeight = descriptionLines * descriptionLineHeight;
 
 // A no-break space keeps an empty text's line on every platform; a plain one collapses on the web.
 const emptyLine = '\u00A0';
@@ -80,22 +90,22 @@ const CardRow = memo(function CardRow({
   onCancel,
   focusClaim,
 }: CardRowProps) {
-  const { colors } = useTheme();
+  const theme = useTheme();
+  const look = cardLook(theme, layout, fontScale);
   const titleText = useMemo(
-    () => titleContent(title, markMatches(title, marks), colors.primary),
-    [title, marks, colors.primary],
+    () => titleContent(title, markMatches(title, marks), look.match),
+    [title, marks, look.match],
   );
-  const item = useRef<View>(null);
+  const item = useRef<HostInstance>(null);
   const tapped = useRef(false);
   useEffect(() => {
-    if (focusClaim?.claim()) returnFocus(item.current as unknown as HostInstance | null);
+    if (focusClaim?.claim()) returnFocus(item.current);
   }, [focusClaim]);
   useEffect(() => {
     // Back in its base form after its own opening: the focus returns where the user left it.
     if (!opening && tapped.current) {
       tapped.current = false;
-      // Paper types its rows' refs as the View component; what they hold is the host view.
-      returnFocus(item.current as unknown as HostInstance | null);
+      returnFocus(item.current);
     }
   }, [opening]);
 
@@ -104,43 +114,10 @@ const CardRow = memo(function CardRow({
   const animated = useDeferredValue(opening) && opening;
   const subtitle = opening ? 'Opening document...' : description;
   const dimmed = !enabled && !opening;
-  const { spacing } = layout;
-  // The row's parts are drawn again only when what they show changes: a card that turns to
-  // waiting and back redraws its row, not its texts and glyphs.
-  const left = useCallback(
-    () => (
-      <CardIcon
-        fileUrl={fileUrl}
-        size={spacing.avatarSize}
-        margin={spacing.avatarMargin}
-        color={colors.onPrimaryContainer}
-        backgroundColor={colors.primaryContainer}
-      />
-    ),
-    [fileUrl, spacing.avatarSize, spacing.avatarMargin, colors],
-  );
-  const descriptionText = useCallback(
-    ({ color }: { color: string }) => (
-      <Description text={subtitle} color={color} fontScale={fontScale} />
-    ),
-    [subtitle, fontScale],
-  );
-  const right = useCallback(
-    ({ color }: { color: string }) =>
-      animated ? (
-        <OpeningSpinner />
-      ) : layout.trailingArrow && !opening ? (
-        <TrailingArrow color={color} />
-      ) : null,
-    [animated, opening, layout.trailingArrow],
-  );
   return (
-    <Surface
-      elevation={1}
-      // Material's raised surface: the scheme's first elevation tint and a light shadow.
-      style={[styles.card, { height: layout.height }]}
-    >
-      <List.Item
+    // Material's raised surface: the scheme's first elevation tint and a light shadow.
+    <View style={[styles.card, look.styles.card]}>
+      <PressableCard
         ref={item}
         onPress={
           enabled
@@ -150,69 +127,127 @@ const CardRow = memo(function CardRow({
               }
             : undefined
         }
-        disabled={!enabled}
-        accessibilityRole="button"
         // Said instead of the texts and glyphs inside: the texts as they read, then the kind
         // in words; busy while its document is being opened.
         accessibilityLabel={accessibleName(title, subtitle, getDocumentKindLabel(fileUrl))}
-        aria-busy={opening}
+        busy={opening}
+        stateLayers={look.stateLayers}
         testID="document-card"
-        style={[styles.row, { paddingRight: spacing.paddingRight }, instantHover]}
-        containerStyle={[styles.rowContent, dimmed && styles.dimmed]}
-        contentStyle={{ paddingLeft: spacing.textPaddingLeft }}
-        title={titleText}
-        titleStyle={styles.title}
-        titleNumberOfLines={layout.titleLines}
-        // A function, so that the list row does not realign its icons by the description's
-        // line count: every card looks the same whatever its text.
-        description={descriptionText}
-        left={left}
-        right={right}
-      />
+        style={look.row}
+      >
+        <View style={[styles.rowContent, dimmed && styles.dimmed]}>
+          <CardIcon fileUrl={fileUrl} look={look} />
+          <View style={look.texts}>
+            <Title text={titleText} lines={layout.titleLines} style={look.title} />
+            <Description text={subtitle} style={look.description} />
+          </View>
+          {animated ? (
+            <OpeningSpinner />
+          ) : layout.trailingArrow && !opening ? (
+            <TrailingArrow color={theme.colors.onSurfaceVariant} />
+          ) : null}
+        </View>
+      </PressableCard>
       {animated && <OpeningProgressBar title={title} onCancel={onCancel} />}
-    </Surface>
+    </View>
   );
 });
 
-const CardIcon = memo(function CardIcon({
-  fileUrl,
-  size,
-  margin,
-  color,
-  backgroundColor,
+type CardLook = ReturnType<typeof makeCardLook>;
+
+const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+
+const looks = new WeakMap<MD3Theme, WeakMap<CardLayout, Map<number, CardLook>>>();
+
+/**
+ * Every card's colours, type styles and sizes in `theme` at `layout` and `fontScale`, made
+ * once for all of them. Registered styles: React Native Web writes each as a few shared
+ * class names, where a style object of a card's own would be resolved and set property by
+ * property on every card it mounts.
+ */
+function cardLook(theme: MD3Theme, layout: CardLayout, fontScale: number): CardLook {
+  let byLayout = looks.get(theme);
+  if (byLayout === undefined) looks.set(theme, (byLayout = new WeakMap()));
+  let byScale = byLayout.get(layout);
+  if (byScale === undefined) byLayout.set(layout, (byScale = new Map()));
+  let look = byScale.get(fontScale);
+  if (look === undefined) byScale.set(fontScale, (look = makeCardLook(theme, layout, fontScale)));
+  return look;
+}
+
+function makeCardLook(theme: MD3Theme, { height, spacing }: CardLayout, fontScale: number) {
+  const { colors, fonts } = theme;
+  // Paper's text: its default face, aligned to the start, in the surface's content colour.
+  const text = { ...fonts.default, textAlign: 'left', writingDirection } as const;
+  const own = StyleSheet.create({
+    card: { ...raisedSurface(theme), height },
+    row: { paddingRight: spacing.paddingRight },
+    avatar: {
+      width: spacing.avatarSize,
+      height: spacing.avatarSize,
+      borderRadius: spacing.avatarSize / 2,
+      marginLeft: spacing.avatarMargin,
+      backgroundColor: colors.primaryContainer,
+    },
+    texts: { paddingLeft: spacing.textPaddingLeft },
+    title: { ...text, color: colors.onSurface },
+    match: { color: colors.primary },
+    description: {
+      ...text,
+      color: colors.onSurfaceVariant,
+      minHeight: descriptionLines * descriptionLineHeight * fontScale,
+    },
+  });
+  return {
+    styles: own,
+    row: [styles.row, own.row],
+    avatar: [styles.avatar, own.avatar],
+    avatarIcon: { size: spacing.avatarSize * 0.6, color: colors.onPrimaryContainer },
+    texts: [styles.texts, own.texts],
+    title: [own.title, styles.title],
+    description: [own.description, styles.description],
+    match: [styles.match, own.match],
+    // Paper's: a ripple of the content colour at 12 %, a hover at half of that.
+    stateLayers: {
+      pressed: stateLayer(colors.onSurface, 0.12),
+      hovered: stateLayer(colors.onSurface, 0.06),
+    },
+  };
+}
+
+const CardIcon = memo(function CardIcon({ fileUrl, look }: { fileUrl: string; look: CardLook }) {
+  return (
+    <View style={look.avatar} testID="document-icon">
+      <DecorativeIcon name={getDocumentIcon(fileUrl)} {...look.avatarIcon} />
+    </View>
+  );
+});
+
+const Title = memo(function Title({
+  text,
+  lines,
+  style,
 }: {
-  fileUrl: string;
-  size: number;
-  margin: number;
-  color: string;
-  backgroundColor: string;
+  text: ReactNode;
+  lines: number;
+  style: StyleProp<TextStyle>;
 }) {
   return (
-    <Avatar.Icon
-      size={size}
-      icon={paperIcons[getDocumentIcon(fileUrl)]}
-      color={color}
-      style={{ marginLeft: margin, backgroundColor }}
-      testID="document-icon"
-    />
+    <Text numberOfLines={lines} style={style} selectable={false}>
+      {text}
+    </Text>
   );
 });
 
 const Description = memo(function Description({
   text,
-  color,
-  fontScale,
+  style,
 }: {
   text: string;
-  color: string;
-  fontScale: number;
+  style: StyleProp<TextStyle>;
 }) {
   return (
-    <Text
-      numberOfLines={descriptionLines}
-      style={[styles.description, { color, minHeight: descriptionHeight * fontScale }]}
-      selectable={false}
-    >
+    <Text numberOfLines={descriptionLines} style={style} selectable={false}>
       {text || emptyLine}
     </Text>
   );
@@ -220,17 +255,17 @@ const Description = memo(function Description({
 
 const OpeningSpinner = memo(function OpeningSpinner() {
   return (
-    <ActivityIndicator
-      size={18}
-      style={styles.trailing}
-      // The card's name and busy state already say so.
-      aria-hidden
-    />
+    // Decorative: the card's name and busy state already say so.
+    <Spinner size={18} style={styles.trailing} />
   );
 });
 
 const TrailingArrow = memo(function TrailingArrow({ color }: { color: string }) {
-  return <List.Icon icon={paperIcons['arrow-right']} color={color} style={styles.trailing} />;
+  return (
+    <View style={[styles.arrow, styles.trailing]} pointerEvents="box-none">
+      <DecorativeIcon name="arrow-right" size={24} color={color} />
+    </View>
+  );
 });
 
 function accessibleName(title: string, subtitle: string, kind: string): string {
@@ -242,13 +277,13 @@ function accessibleName(title: string, subtitle: string, kind: string): string {
  * its text and the subtitle's read as words apart where they are run together (the web's
  * checks of a control's visible text against its accessible name).
  */
-function titleContent(title: string, parts: TextPart[], matchColor: string) {
+function titleContent(title: string, parts: TextPart[], matchStyle: StyleProp<TextStyle>) {
   if (title === '') return emptyLine;
   if (parts.length === 1 && !parts[0]!.matched) return `${title} `;
   return [
     ...parts.map(({ text, matched }, index) =>
       matched ? (
-        <Text key={index} style={[styles.match, { color: matchColor }]}>
+        <Text key={index} style={matchStyle}>
           {text}
         </Text>
       ) : (
@@ -259,19 +294,21 @@ function titleContent(title: string, parts: TextPart[], matchColor: string) {
   ];
 }
 
-// In a browser, Paper's row fades its hover colour in over 150 ms, a background-colour animation
-// that repaints the card on every frame. A wheel turning under a resting pointer moves the hover
-// from card to card, so scrolling would repaint all the time: the colour comes at once instead.
-const instantHover = Platform.select<ViewStyle | undefined>({
-  web: { transition: 'none' } as ViewStyle,
-});
-
 const styles = StyleSheet.create({
   card: { marginBottom: cardGap, borderRadius: 12 },
-  row: { flex: 1, justifyContent: 'center', borderRadius: 12, paddingVertical: cardPadding },
-  rowContent: { marginVertical: 0, alignItems: 'center' },
+  row: {
+    flex: 1,
+    justifyContent: 'center',
+    borderRadius: 12,
+    paddingVertical: cardPadding,
+    position: 'relative',
+  },
+  rowContent: { width: '100%', flexDirection: 'row', alignItems: 'center' },
+  avatar: { justifyContent: 'center', alignItems: 'center' },
+  texts: { flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
+  arrow: { alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.38 },
-  title: { fontWeight: 'bold', fontSize: titleFontSize, lineHeight: titleLineHeight },
+  title: { fontSize: titleFontSize, fontWeight: 'bold', lineHeight: titleLineHeight },
   // The title is bold already: a match stands out by its colour and an underline too.
   match: { fontWeight: 'bold', textDecorationLine: 'underline' },
   description: { fontSize: 14, lineHeight: descriptionLineHeight },

@@ -1,6 +1,8 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { LinearProgress } from './opening-indicators';
 
 import type { OpeningProgress } from '@/state/home-page-state';
 
@@ -63,9 +65,8 @@ export function OpeningProgressBar({ title, onCancel }: { title: string; onCance
   return (
     <View style={styles.foot} pointerEvents="box-none">
       <View style={styles.track} pointerEvents="none">
-        <ProgressBar
-          progress={share ?? 0}
-          indeterminate={share === undefined}
+        <LinearProgress
+          share={share}
           accessibilityLabel="Download progress"
           testID="opening-progress"
           style={styles.bar}

@@ -1,8 +1,8 @@
 // What differs between Android and the web on the screen. Each pair x.ts / x.web.ts implements
 // one contract of this module (which has no twin, so both builds and every caller read the same
 // one) and says so, so that the two builds cannot drift apart.
-import type { ReactElement } from 'react';
-import type { HostInstance } from 'react-native';
+import type { ReactElement, ReactNode, Ref } from 'react';
+import type { HostInstance, StyleProp, ViewStyle } from 'react-native';
 
 import type { PullToRefresh } from './home-views';
 
@@ -27,3 +27,39 @@ export type RefreshAction = (pull: PullToRefresh) => ReactElement | null;
 
 /** status-bar: the system status bar's style over the app bar. */
 export type StatusBarComponent = () => ReactElement | null;
+
+/** What a document card's pressable row is drawn with and says. */
+export interface PressableCardProps {
+  /** Called when the card is pressed; none while the card is disabled. */
+  onPress: (() => void) | undefined;
+  /** Said by screen readers instead of the texts and glyphs inside. */
+  accessibilityLabel: string;
+  /** The card's document is being opened. */
+  busy: boolean;
+  /** The colours of a pressed card: its ripple, and where none is drawn, its hover. */
+  stateLayers: { pressed: string; hovered: string };
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  ref?: Ref<HostInstance>;
+  children: ReactNode;
+}
+
+/** pressable-card: a card's row that takes taps, clicks and the keyboard as a button. */
+export type PressableCardComponent = (props: PressableCardProps) => ReactElement;
+
+/** opening-indicators: the opening card's spinner, decorative beside its busy state. */
+export type SpinnerComponent = (props: {
+  size: number;
+  style?: StyleProp<ViewStyle>;
+}) => ReactElement;
+
+/** What a progress bar shows: the share of the document received, unknown while it has no size. */
+export interface LinearProgressProps {
+  share: number | undefined;
+  accessibilityLabel: string;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** opening-indicators: the opening card's progress bar. */
+export type LinearProgressComponent = (props: LinearProgressProps) => ReactElement;

@@ -1,4 +1,5 @@
 import { DisplayedLoad, type LoadSnapshot } from './displayed-load';
+import type { FirstLoad } from './first-load';
 
 import type { AppDocument } from '@/documents/app-document';
 import type { Catalogue, CatalogueRevision, CatalogueSource } from '@/documents/catalogue';
@@ -14,6 +15,8 @@ export interface HomePageConfig {
   apiService: CatalogueSource;
   /** Period of the silent refresh, in milliseconds. */
   refreshInterval: number;
+  /** A load of `apiService` already under way: the first start takes it instead of asking. */
+  firstLoad?: FirstLoad;
 }
 
 /** Bytes of the opening document received so far, and its whole size when the answer says it. */
@@ -107,6 +110,8 @@ export class DocumentHomePageState {
   // list on screen is ever looked up, so a load asks about that list and no other; the entries
   // go with their lists.
   private readonly revisions = new WeakMap<Catalogue, CatalogueRevision>();
+  // The handed-in first load while it is pending: every start meanwhile shows it, none asks.
+  private handedLoad: Promise<Catalogue> | undefined;
 
   constructor(
     private readonly config: HomePageConfig,
@@ -162,8 +167,22 @@ export class DocumentHomePageState {
     this.unregisterLifecycle = this.services.lifecycle.onResume(() => {
       void this.refreshDocuments({ showErrorMessage: false });
     });
-    this.documentsFuture = this.loadCatalogue();
+    this.documentsFuture = this.takeFirstLoad() ?? this.loadCatalogue();
     this.startAutoRefresh();
+  }
+
+  /** The handed-in load, if this start is the first or it has not settled since. */
+  private takeFirstLoad(): Promise<Catalogue> | undefined {
+    const handed = this.config.firstLoad?.take();
+    if (handed !== undefined) {
+      const load = this.keepRevision(handed);
+      const over = () => {
+        if (this.handedLoad === load) this.handedLoad = undefined;
+      };
+      load.then(over, over);
+      this.handedLoad = load;
+    }
+    return this.handedLoad;
   }
 
   /**
@@ -270,7 +289,11 @@ export class DocumentHomePageState {
   private async loadCatalogue(): Promise<Catalogue> {
     const shown = this.listOnScreen();
     const held = shown && this.revisions.get(shown);
-    const revision = await this.config.apiService.getDocuments({ held });
+    return this.keepRevision(this.config.apiService.getDocuments({ held }));
+  }
+
+  private async keepRevision(load: Promise<CatalogueRevision>): Promise<Catalogue> {
+    const revision = await load;
     this.revisions.set(revision.documents, revision);
     return revision.documents;
   }

@@ -1,5 +1,6 @@
-import { useFonts } from 'expo-font';
-import { Text } from 'react-native';
+import { isLoaded, loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { IconProps } from './icon-names';
 import glyphMap from './icon-subset.json';
@@ -16,8 +17,32 @@ const fonts = { [fontFamily]: require('./icon-subset.ttf') };
 // Paper may ask for a glyph of its own; like @expo/vector-icons, a name not in the map draws "?".
 const codePoints: Partial<Record<string, number>> = glyphMap;
 
+// Known once for every icon: an icon drawn after the font loaded neither asks for it nor waits.
+let fontLoaded = false;
+
+/** Whether the icon font can be drawn; loads it (as expo-font's useFonts does) until it can. */
+function useIconFont(): boolean {
+  const [loaded, setLoaded] = useState(() => (fontLoaded ||= isLoaded(fontFamily)));
+  useEffect(() => {
+    if (loaded) return;
+    let mounted = true;
+    loadAsync(fonts).then(
+      () => {
+        fontLoaded = true;
+        if (mounted) setLoaded(true);
+      },
+      // As with useFonts: a font that fails to load leaves its icons empty.
+      () => {},
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
 export function Icon({ name, size = 12, color, style, children, ...props }: IconProps) {
-  const [loaded] = useFonts(fonts);
+  const loaded = useIconFont();
   if (!loaded) return <Text />;
   const codePoint = codePoints[name];
   return (
@@ -25,14 +50,32 @@ export function Icon({ name, size = 12, color, style, children, ...props }: Icon
       selectable={false}
       allowFontScaling={false}
       {...props}
-      style={[
-        { fontSize: size, color },
-        style,
-        { fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
-      ]}
+      style={[glyphStyle(size, color), style, styles.face]}
     >
       {codePoint === undefined ? '?' : String.fromCodePoint(codePoint)}
       {children}
     </Text>
   );
 }
+
+const glyphStyles = new Map<string, TextStyle>();
+
+/**
+ * A glyph's size and colour as a registered style, one per pair: React Native Web writes it as
+ * shared class names instead of resolving a style object of every icon it draws.
+ */
+function glyphStyle(size: number, color: IconProps['color']): TextStyle {
+  // A platform colour (an object) is rare enough to be resolved each time.
+  if (color !== undefined && typeof color !== 'string') return { fontSize: size, color };
+  const key = `${size} ${color}`;
+  let style = glyphStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({ glyph: { fontSize: size, color } }).glyph;
+    glyphStyles.set(key, style);
+  }
+  return style;
+}
+
+const styles = StyleSheet.create({
+  face: { fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+});

@@ -1,0 +1,24 @@
+import { ActivityIndicator, ProgressBar } from 'react-native-paper';
+
+import type { LinearProgressComponent, LinearProgressProps, SpinnerComponent } from './platform';
+
+// On Android, Paper's indicators animate on the native driver: no JavaScript runs per frame.
+
+export function Spinner({ size, style }: Parameters<SpinnerComponent>[0]) {
+  return <ActivityIndicator size={size} style={style} aria-hidden />;
+}
+
+export function LinearProgress({ share, accessibilityLabel, testID, style }: LinearProgressProps) {
+  return (
+    <ProgressBar
+      progress={share ?? 0}
+      indeterminate={share === undefined}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      style={style}
+    />
+  );
+}
+
+Spinner satisfies SpinnerComponent;
+LinearProgress satisfies LinearProgressComponent;
