@@ -215,11 +215,7 @@ export const DocumentList = memo(function DocumentList({
       refreshControl={pullControl(pull)}
       onScroll={onScroll}
       initialNumToRender={12}
-      // Two screens beyond the one in view, filled a card at a time every 16 ms: a scroll step
-      // mounts a card a frame rather than a batch of ten in one long task.
-      windowSize={5}
-      maxToRenderPerBatch={1}
-      updateCellsBatchingPeriod={16}
+      windowSize={7}
       testID="document-list"
     />
   );
