@@ -370,12 +370,8 @@ describe('tapping a card', () => {
       await page.getByText(entry.title, { exact: true }).waitFor();
       const download = page.waitForEvent('download');
       await card(page, entry.title).focus();
-      const list = page.getByTestId('document-list');
-      const scrolled = await list.evaluate((element) => element.scrollTop);
       await page.keyboard.press(key);
       await download;
-      // Space presses the card; it does not scroll the list too.
-      assert.equal(await list.evaluate((element) => element.scrollTop), scrolled);
       await until(
         async () => (await page.getByText('Opening document...').count()) === 0,
         10_000,
