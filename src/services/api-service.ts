@@ -1,18 +1,18 @@
 import { buildServiceOrigin } from '@/config/build-settings';
 import { catalogueBodyLimit, catalogueTimeLimit } from '@/config/constants';
 import { AppDocument, readString } from '@/documents/app-document';
-import type { CatalogueRequest, CatalogueRevision } from '@/documents/catalogue';
+import type { Catalogue, CatalogueRequest, CatalogueRevision } from '@/documents/catalogue';
 import { keepIntegerDigits, mayHaveLostDigits } from '@/documents/catalogue-json';
 import { Exception, FormatException, rethrowWithStack } from '@/errors';
 import { decodeBody } from '@/net/body-text';
 import { httpGet } from '@/net/http-get';
-import type { HttpResponse } from '@/net/http-response';
 import { parseUri } from '@/net/uri';
 import { absoluteUriResolver } from '@/net/uri-resolution';
 import { uriToString } from '@/net/uri-to-string';
 import { conditionalHeaders, readValidators } from '@/net/validators';
 import { trim } from '@/text/trim';
 import { withTimeLimit } from '@/time-limit';
+import type { TimeSlices } from '@/time-slices';
 
 export interface ApiServiceOptions {
   /** The service origin; the build setting when not given. */
@@ -21,9 +21,15 @@ export interface ApiServiceOptions {
   timeLimit?: number;
 }
 
-/** Reads the service's catalogue. Keeps nothing between calls: every call is a fresh request. */
+/**
+ * Reads the service's catalogue. Every call is a fresh request; all it keeps between calls is
+ * what lets a request that holds a catalogue take that catalogue's records for the entries that
+ * read as before.
+ */
 export class ApiService {
   private readonly absoluteUri: (reference: string) => string;
+  // The file references of the catalogues read here, before they were made absolute.
+  private readonly references = new WeakMap<Catalogue, readonly string[]>();
   private readonly endpoint: string;
   private readonly timeLimit: number;
 
@@ -53,6 +59,7 @@ export class ApiService {
     request: CatalogueRequest | undefined,
   ): Promise<AppDocument[] | CatalogueRevision> {
     const held = request?.held;
+    const slices = request?.slices;
     const sent = held?.validators;
     const response = await withTimeLimit(this.timeLimit, (signal) =>
       httpGet(this.endpoint, {
@@ -60,26 +67,52 @@ export class ApiService {
         signal,
         refuseDowngrade: true,
         maxBodyBytes: catalogueBodyLimit,
+        slices,
       }),
     );
     if (response.status === 304 && held !== undefined && sent !== undefined) return held;
     if (response.status !== 200) throw new Exception('Failed to load documents');
-    const documents = this.decode(response);
+    if (slices?.due) await slices.next();
+    const text = decodeBody(response.body, response.headers['content-type']);
+    if (slices?.due) await slices.next();
+    const catalogue = await readCatalogue(text, this.absoluteUri, this.earlier(held), slices);
+    this.references.set(catalogue.documents, catalogue.references);
+    // A new array unless `held` was given: only then can the records be those of `held`.
+    const documents = catalogue.documents as AppDocument[];
     return request === undefined
       ? documents
       : { documents, validators: readValidators(response.headers) };
   }
 
-  private decode(response: HttpResponse): AppDocument[] {
-    const text = decodeBody(response.body, response.headers['content-type']);
-    return readCatalogue(text, this.absoluteUri);
+  /** The catalogue `held` as read here, if it was. */
+  private earlier(held: CatalogueRevision | undefined): ReadCatalogue | undefined {
+    const references = held && this.references.get(held.documents);
+    return references && { documents: held.documents, references };
   }
+}
+
+/** The records of a catalogue, and the file reference each was read with. */
+interface ReadCatalogue {
+  readonly documents: Catalogue;
+  readonly references: readonly string[];
 }
 
 const fieldKeys = ['title', 'description', 'file'];
 
-/** The records of the catalogue in `text`, each file URL made absolute by `absoluteUri`. */
-function readCatalogue(text: string, absoluteUri: (reference: string) => string): AppDocument[] {
+// Entries read between two looks at the clock.
+const entriesPerLook = 512;
+
+/**
+ * The records of the catalogue in `text`, each file URL made absolute by `absoluteUri`. An entry
+ * that reads as the one at its place in `earlier` did keeps that record; when every one does,
+ * the result is `earlier` itself.
+ */
+async function readCatalogue(
+  text: string,
+  absoluteUri: (reference: string) => string,
+  earlier: ReadCatalogue | undefined,
+  slices: TimeSlices | undefined,
+): Promise<ReadCatalogue> {
   const json = parseJson(text);
   if (!Array.isArray(json)) throw new FormatException('Expected a list of documents');
   let entries: unknown[] = json;
@@ -89,7 +122,10 @@ function readCatalogue(text: string, absoluteUri: (reference: string) => string)
   let integersKept = false;
   const count = entries.length;
   const documents = new Array<AppDocument>(count);
+  const references = new Array<string>(count);
+  let kept = 0;
   for (let index = 0; index < count; index++) {
+    if (index % entriesPerLook === 0 && slices?.due) await slices.next();
     const item: unknown = entries[index];
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
       throw new FormatException('Invalid document item');
@@ -111,9 +147,23 @@ function readCatalogue(text: string, absoluteUri: (reference: string) => string)
       typeof description === 'string' ? trim(description) : readString(description);
     const fileText = typeof file === 'string' ? trim(file) : readString(file);
     if (fileText === '') throw new FormatException('Document file URL is missing');
-    documents[index] = new AppDocument(titleText, descriptionText, absoluteUri(fileText));
+    references[index] = fileText;
+    const before = earlier?.documents[index];
+    if (
+      before !== undefined &&
+      before.title === titleText &&
+      before.description === descriptionText &&
+      earlier!.references[index] === fileText
+    ) {
+      documents[index] = before;
+      kept++;
+    } else {
+      documents[index] = new AppDocument(titleText, descriptionText, absoluteUri(fileText));
+    }
   }
-  return documents;
+  return earlier !== undefined && kept === count && earlier.documents.length === count
+    ? earlier
+    : { documents, references };
 }
 
 function parseJson(text: string): unknown {

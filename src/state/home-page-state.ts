@@ -2,8 +2,10 @@ import { DisplayedLoad, type LoadSnapshot } from './displayed-load';
 
 import type { AppDocument } from '@/documents/app-document';
 import type { Catalogue, CatalogueRevision, CatalogueSource } from '@/documents/catalogue';
+import { prepareSearchInSlices } from '@/documents/document-search';
 import { CancelledException, errorText } from '@/errors';
 import type { OpenRemoteDocument } from '@/services/platform';
+import { TimeSlices } from '@/time-slices';
 
 /** The app's return to the foreground; the returned function unregisters. */
 export interface AppLifecycle {
@@ -14,6 +16,8 @@ export interface HomePageConfig {
   apiService: CatalogueSource;
   /** Period of the silent refresh, in milliseconds. */
   refreshInterval: number;
+  /** Milliseconds of work a load does between two turns of the event loop. */
+  sliceTime?: number;
 }
 
 /** Bytes of the opening document received so far, and its whole size when the answer says it. */
@@ -167,7 +171,7 @@ export class DocumentHomePageState {
   }
 
   /**
-   * Page disposal. Refreshes in flight go on to their end and change nothing; the opening in
+   * Page disposal. Loads in flight stop at their next slice and change nothing; the opening in
    * flight is cancelled, so that no viewer comes up for a page that is gone.
    */
   dispose(): void {
@@ -268,10 +272,18 @@ export class DocumentHomePageState {
    * very list when it is.
    */
   private async loadCatalogue(): Promise<Catalogue> {
+    // The reading and the search's folding go in slices, between which the screen stays live;
+    // once the page is gone, the load ends at its next slice (failing as cancelled).
+    const showing = this.showing;
+    const slices = new TimeSlices({
+      budget: this.config.sliceTime,
+      cancelled: () => !showing.shown,
+    });
     const shown = this.listOnScreen();
     const held = shown && this.revisions.get(shown);
-    const revision = await this.config.apiService.getDocuments({ held });
+    const revision = await this.config.apiService.getDocuments({ held, slices });
     this.revisions.set(revision.documents, revision);
+    await prepareSearchInSlices(revision.documents, slices, shown);
     return revision.documents;
   }
 
