@@ -12,7 +12,7 @@ const now: () => number =
  * Resolves once the event loop has turned: a message to a channel of its own where there are
  * channels (a browser's timers wait at least 4 ms once nested), a timer elsewhere.
  */
-function nextTurn(): Promise<void> {
+export function nextTurn(): Promise<void> {
   if (typeof MessageChannel !== 'function') {
     return new Promise((resolve) => setTimeout(resolve, 0));
   }
