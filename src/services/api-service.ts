@@ -115,17 +115,51 @@ async function readCatalogue(
 ): Promise<ReadCatalogue> {
   const json = parseJson(text);
   if (!Array.isArray(json)) throw new FormatException('Expected a list of documents');
-  let entries: unknown[] = json;
+  const count = json.length;
+  const reading: CatalogueReading = {
+    text,
+    entries: json,
+    integersKept: false,
+    absoluteUri,
+    earlier,
+    documents: new Array<AppDocument>(count),
+    references: new Array<string>(count),
+    kept: 0,
+  };
+  if (slices === undefined) {
+    readEntries(reading, 0, count);
+  } else {
+    for (let start = 0; start < count; start += entriesPerLook) {
+      if (slices.due) await slices.next();
+      readEntries(reading, start, Math.min(count, start + entriesPerLook));
+    }
+  }
+  const { documents, references, kept } = reading;
+  return earlier !== undefined && kept === count && earlier.documents.length === count
+    ? earlier
+    : { documents, references };
+}
 
+/** A catalogue being read: the entries read so far, and what reading the next ones needs. */
+interface CatalogueReading {
+  readonly text: string;
+  entries: unknown[];
+  integersKept: boolean;
+  readonly absoluteUri: (reference: string) => string;
+  readonly earlier: ReadCatalogue | undefined;
+  readonly documents: AppDocument[];
+  readonly references: string[];
+  // Entries whose record is the one at their place in `earlier`.
+  kept: number;
+}
+
+/** Reads the entries from `start` up to `end`, one frozen record each. */
+function readEntries(reading: CatalogueReading, start: number, end: number): void {
   // One pass and one frozen record per entry: a catalogue of 100,000 entries is read again on
   // every silent refresh.
-  let integersKept = false;
-  const count = entries.length;
-  const documents = new Array<AppDocument>(count);
-  const references = new Array<string>(count);
-  let kept = 0;
-  for (let index = 0; index < count; index++) {
-    if (index % entriesPerLook === 0 && slices?.due) await slices.next();
+  const { text, absoluteUri, earlier, documents, references } = reading;
+  let { entries, integersKept, kept } = reading;
+  for (let index = start; index < end; index++) {
     const item: unknown = entries[index];
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
       throw new FormatException('Invalid document item');
@@ -161,9 +195,9 @@ async function readCatalogue(
       documents[index] = new AppDocument(titleText, descriptionText, absoluteUri(fileText));
     }
   }
-  return earlier !== undefined && kept === count && earlier.documents.length === count
-    ? earlier
-    : { documents, references };
+  reading.entries = entries;
+  reading.integersKept = integersKept;
+  reading.kept = kept;
 }
 
 function parseJson(text: string): unknown {
