@@ -75,8 +75,12 @@ export class ApiService {
     if (slices?.due) await slices.next();
     const text = decodeBody(response.body, response.headers['content-type']);
     if (slices?.due) await slices.next();
-    const catalogue = await readCatalogue(text, this.absoluteUri, this.earlier(held), slices);
-    this.references.set(catalogue.documents, catalogue.references);
+    // Only a catalogue read for a request can be held by a later one.
+    const catalogue = await readCatalogue(text, this.absoluteUri, this.earlier(held), {
+      slices,
+      withReferences: request !== undefined,
+    });
+    if (catalogue.references) this.references.set(catalogue.documents, catalogue.references);
     // A new array unless `held` was given: only then can the records be those of `held`.
     const documents = catalogue.documents as AppDocument[];
     return request === undefined
@@ -111,8 +115,8 @@ async function readCatalogue(
   text: string,
   absoluteUri: (reference: string) => string,
   earlier: ReadCatalogue | undefined,
-  slices: TimeSlices | undefined,
-): Promise<ReadCatalogue> {
+  { slices, withReferences }: { slices: TimeSlices | undefined; withReferences: boolean },
+): Promise<{ documents: Catalogue; references: readonly string[] | undefined }> {
   const json = parseJson(text);
   if (!Array.isArray(json)) throw new FormatException('Expected a list of documents');
   const count = json.length;
@@ -123,7 +127,7 @@ async function readCatalogue(
     absoluteUri,
     earlier,
     documents: new Array<AppDocument>(count),
-    references: new Array<string>(count),
+    references: withReferences ? new Array<string>(count) : undefined,
     kept: 0,
   };
   if (slices === undefined) {
@@ -148,7 +152,7 @@ interface CatalogueReading {
   readonly absoluteUri: (reference: string) => string;
   readonly earlier: ReadCatalogue | undefined;
   readonly documents: AppDocument[];
-  readonly references: string[];
+  readonly references: string[] | undefined;
   // Entries whose record is the one at their place in `earlier`.
   kept: number;
 }
@@ -181,7 +185,7 @@ function readEntries(reading: CatalogueReading, start: number, end: number): voi
       typeof description === 'string' ? trim(description) : readString(description);
     const fileText = typeof file === 'string' ? trim(file) : readString(file);
     if (fileText === '') throw new FormatException('Document file URL is missing');
-    references[index] = fileText;
+    if (references !== undefined) references[index] = fileText;
     const before = earlier?.documents[index];
     if (
       before !== undefined &&
