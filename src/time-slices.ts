@@ -38,7 +38,9 @@ export interface TimeSlicesOptions {
 
 /**
  * The slices of one piece of work. The work asks `due` at points where it may stop for a turn
- * of the event loop, and awaits `next()` there when it is.
+ * of the event loop, and awaits `next()` there when it is. A wait of the work's own (for the
+ * network) counts as time of the slice it falls in, which then ends at the next look: a turn
+ * too many at worst.
  */
 export class TimeSlices {
   private readonly budget: number;
