@@ -1,3 +1,8 @@
+// First, out of the usual order: it sends the catalogue request before the modules below are
+// evaluated.
+// eslint-disable-next-line import/order
+import { earlyLoad } from './src/early-load';
+
 import { registerRootComponent } from 'expo';
 import { createElement, StrictMode } from 'react';
 
@@ -6,5 +11,5 @@ import { DocumentApp } from './src/document-app';
 // StrictMode's extra checks (every effect run, cleaned up and run again) exist in development
 // builds only; a release build renders DocumentApp alone.
 registerRootComponent(function Root() {
-  return createElement(StrictMode, null, createElement(DocumentApp));
+  return createElement(StrictMode, null, createElement(DocumentApp, { firstLoad: earlyLoad }));
 });

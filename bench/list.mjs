@@ -28,6 +28,18 @@ const staticCard =
   `style="height:80px;margin:8px 12px;border-radius:12px;background:#eef">` +
   `Quarterly report 0<br>Figures for period 0</div></body>`;
 
+// From the page's resource timing: when the script had arrived, and how long the catalogue's
+// first request took from its start to its last byte (undefined on a page without them).
+function loadTimes() {
+  const resources = performance.getEntriesByType('resource');
+  const script = resources.find((entry) => entry.initiatorType === 'script');
+  const catalogue = resources.find((entry) => entry.name.includes('/api/documents/'));
+  return {
+    scriptMs: script?.responseEnd,
+    catalogueMs: catalogue && catalogue.responseEnd - catalogue.startTime,
+  };
+}
+
 const unthrottledContext = { viewport: { width: 412, height: 900 } };
 
 async function firstCard(browser, url, { cpuRate = 1, network } = {}) {
@@ -38,7 +50,8 @@ async function firstCard(browser, url, { cpuRate = 1, network } = {}) {
     if (slowed) await throttle(page, { cpuRate, network });
     await page.addInitScript(watchForFirstCard);
     await page.goto(url, { timeout: 60_000 });
-    return await page.evaluate(() => window.__firstCard);
+    const firstCardMs = await page.evaluate(() => window.__firstCard);
+    return { firstCardMs, ...(await page.evaluate(loadTimes)) };
   } finally {
     await context.close();
   }
@@ -70,17 +83,24 @@ export async function runListBench({
       for (const size of order) {
         // Served as it is, so the server's own serialising stays out of the figure.
         server.setCatalogue(JSON.stringify(catalogue.makeCatalogue(size)));
-        const ms = await firstCard(browser, `${server.url}/`, { cpuRate, network });
-        if (run >= 0) times.get(size).push(ms);
+        const load = await firstCard(browser, `${server.url}/`, { cpuRate, network });
+        if (run >= 0) times.get(size).push(load);
       }
       if (staticServer && run >= 0) {
-        baseline.push(await firstCard(browser, staticServer.url, { cpuRate, network }));
+        baseline.push(
+          (await firstCard(browser, staticServer.url, { cpuRate, network })).firstCardMs,
+        );
       }
     }
+    const median = (size, key) => results.median(times.get(size).map((load) => load[key]));
+    // With the script's arrival and the catalogue's transfer beside it: for a long catalogue, the
+    // first card can come no sooner than the transfer allows.
     const medians = sizes.map((size) => ({
       entries: size,
       runs,
-      firstCardMs: results.median(times.get(size)),
+      firstCardMs: median(size, 'firstCardMs'),
+      scriptMs: median(size, 'scriptMs'),
+      catalogueMs: median(size, 'catalogueMs'),
     }));
     const result = {
       cpuRate,

@@ -120,13 +120,21 @@ function phoneRows(slowedScrolls, interaction, slow4g) {
       met: size.entries >= 10_000 ? upTo(100, size.ms) : '',
       from: `plain page filtering 10 rows: ${ms(interaction.plainKeystrokeMs)}`,
     })),
-    ...slow4g.sizes.map((size) => ({
-      figure: `${cpu(slow4g.cpuRate)}, ${slow4g.network}: navigation to first card, ${entries(size.entries)}`,
-      measured: `${(size.firstCardMs / 1000).toFixed(2)} s`,
-      target: size.entries <= 10 ? '≤ 2.50 s' : '',
-      met: size.entries <= 10 ? upTo(2500, size.firstCardMs) : '',
-      from: `static page with one card: ${(slow4g.staticFirstCardMs / 1000).toFixed(2)} s`,
-    })),
+    ...slow4g.sizes.map((size) => {
+      const seconds = (value) => `${(value / 1000).toFixed(2)} s`;
+      // A long catalogue: no later than the script's arrival plus the catalogue's transfer.
+      const arrived = size.scriptMs + size.catalogueMs;
+      const short = size.entries <= 10;
+      return {
+        figure: `${cpu(slow4g.cpuRate)}, ${slow4g.network}: navigation to first card, ${entries(size.entries)}`,
+        measured: seconds(size.firstCardMs),
+        target: short ? '≤ 2.50 s' : `≤ ${seconds(arrived)}`,
+        met: upTo(short ? 2500 : arrived, size.firstCardMs),
+        from:
+          `static page with one card: ${seconds(slow4g.staticFirstCardMs)}; script in at ` +
+          `${seconds(size.scriptMs)}, catalogue request ${seconds(size.catalogueMs)}`,
+      };
+    }),
   ];
 }
 

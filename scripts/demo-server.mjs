@@ -8,7 +8,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { gzipSync } from 'node:zlib';
+import { brotliCompress, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { loopbackHost } from '../src/config/service-origin.js';
 import { documentKinds } from '../src/documents/document-kinds.js';
@@ -126,16 +126,25 @@ const compressible = new Set([
   '.ico',
 ]);
 
-/** Whether an Accept-Encoding header admits gzip (RFC 9110, section 12.5.3). */
-function _acceptsGzip(header = '') {
+/** The weight an Accept-Encoding header gives `coding`; 0 refuses it (RFC 9110, 12.5.3). */
+function _codingWeight(header = '', coding) {
   const weights = new Map();
   for (const part of header.split(',')) {
-    const [coding, ...parameters] = part.trim().toLowerCase().split(';');
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
     const q = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (coding) weights.set(coding.trim(), q === undefined ? 1 : Number(q.slice(2)));
+    if (name) weights.set(name.trim(), q === undefined ? 1 : Number(q.slice(2)));
   }
-  return (weights.get('gzip') ?? weights.get('*') ?? 0) > 0;
+  return weights.get(coding) ?? weights.get('*') ?? 0;
 }
+
+/** Whether an Accept-Encoding header admits gzip. */
+function _acceptsGzip(header) {
+  return _codingWeight(header, 'gzip') > 0;
+}
+
+const brotliBest = {
+  params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY },
+};
 
 /** Whether an If-None-Match header names `etag`, by the weak comparison (RFC 9110, 13.1.2). */
 function _etagMatches(header, etag) {
@@ -161,8 +170,10 @@ function _entityTag(body, coding) {
 }
 
 /**
- * Serves the web build's files with validators, so a reload costs 304s, and gzip-compressed
- * where the browser takes it. Each file is read, hashed and compressed once per version.
+ * Serves the web build's files with validators, so a reload costs 304s, and compressed where the
+ * browser takes it: Brotli (about a fifth smaller than gzip for the bundle), else gzip. Each file
+ * is read, hashed and compressed once per version. Brotli at its best takes a second for the
+ * bundle, so it is made off the main thread and gzip goes out until it is ready.
  */
 function _webFiles() {
   const versions = new Map();
@@ -184,13 +195,27 @@ function _webFiles() {
           : undefined,
     };
     versions.set(file.path, entry);
+    if (entry.gzip) {
+      brotliCompress(body, brotliBest, (error, brotli) => {
+        if (!error && brotli.length < entry.gzip.body.length) {
+          entry.br = { body: brotli, etag: _entityTag(body, 'br'), encoding: 'br' };
+        }
+      });
+    }
     return entry;
+  }
+
+  /** The form of `entry` to send: the compressed one the request weighs most, Brotli on a tie. */
+  function choose(entry, acceptEncoding) {
+    const weigh = (form) => (form ? _codingWeight(acceptEncoding, form.encoding) : 0);
+    const [br, gzip] = [weigh(entry.br), weigh(entry.gzip)];
+    if (br > 0 && br >= gzip) return entry.br;
+    return gzip > 0 ? entry.gzip : entry.identity;
   }
 
   return async function send(req, res, file, contentType) {
     const entry = await version(file);
-    const chosen =
-      entry.gzip && _acceptsGzip(req.headers['accept-encoding']) ? entry.gzip : entry.identity;
+    const chosen = choose(entry, req.headers['accept-encoding']);
     const headers = {
       'Content-Type': contentType,
       // Kept, but asked about again on every use: a rebuilt app is never missed.

@@ -7,7 +7,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startDemoServer } from './demo-server.mjs';
 import { repoRoot } from './paths.mjs';
@@ -196,23 +196,43 @@ describe('demo server', () => {
     const script = 'console.log("app");\n'.repeat(200);
     before(() => writeFile(path.join(webRoot, 'big.js'), script));
 
-    it('compresses text for a browser that takes gzip, and says that it varies', async () => {
+    const decoders = { gzip: gunzipSync, br: brotliDecompressSync };
+
+    it('compresses text in the coding the browser weighs most, Brotli once it is made', async () => {
       const plain = await rawRequest(server, '/big.js');
       assert.equal(plain.headers['content-encoding'], undefined);
       assert.equal(plain.body.toString('utf8'), script);
+      // Brotli is made off the main thread: gzip goes out until it is there.
+      let first = await rawRequest(server, '/big.js', 'GET', { 'accept-encoding': 'br, gzip' });
+      for (let tries = 0; first.headers['content-encoding'] !== 'br' && tries < 100; tries++) {
+        assert.equal(first.headers['content-encoding'], 'gzip');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        first = await rawRequest(server, '/big.js', 'GET', { 'accept-encoding': 'br, gzip' });
+      }
 
-      for (const acceptEncoding of ['gzip, deflate, br, zstd', 'br;q=1, gzip;q=0.5', '*']) {
+      const etags = new Set([plain.headers.etag]);
+      for (const [acceptEncoding, coding] of [
+        ['gzip, deflate, br, zstd', 'br'],
+        ['br;q=1, gzip;q=0.5', 'br'],
+        ['br;q=0.5, gzip', 'gzip'],
+        ['br;q=0, *', 'gzip'],
+        ['gzip', 'gzip'],
+        ['br', 'br'],
+        ['*', 'br'],
+      ]) {
         const res = await rawRequest(server, '/big.js', 'GET', {
           'accept-encoding': acceptEncoding,
         });
-        assert.equal(res.headers['content-encoding'], 'gzip', acceptEncoding);
+        assert.equal(res.headers['content-encoding'], coding, acceptEncoding);
         assert.equal(res.headers.vary, 'Accept-Encoding');
         assert.equal(Number(res.headers['content-length']), res.body.length);
         assert.ok(res.body.length < script.length / 10);
-        assert.equal(gunzipSync(res.body).toString('utf8'), script);
-        assert.notEqual(res.headers.etag, plain.headers.etag);
+        assert.equal(decoders[coding](res.body).toString('utf8'), script);
+        etags.add(res.headers.etag);
       }
-      for (const acceptEncoding of ['identity', 'gzip;q=0', 'br', '*;q=0']) {
+      // One entity tag for each form of the file.
+      assert.equal(etags.size, 3);
+      for (const acceptEncoding of ['identity', 'gzip;q=0', 'zstd', '*;q=0']) {
         const res = await rawRequest(server, '/big.js', 'GET', {
           'accept-encoding': acceptEncoding,
         });

@@ -1,7 +1,7 @@
 // Builds the web app for a catalogue service at `origin`: the one build step of the demo, the
 // browser tests and the benchmarks.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { binPath, repoRoot } from './paths.mjs';
@@ -16,6 +16,32 @@ export function builtOrigin(outputDir) {
     return typeof info.serviceOrigin === 'string' ? info.serviceOrigin : undefined;
   } catch {
     return undefined;
+  }
+}
+
+// V8's explicit compile hint: every function of the script is compiled while it streams in, off
+// the main thread, instead of each module's code on its first call. The bundle's functions nearly
+// all run before the first card, so this halves the main thread's module evaluation.
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Puts the compile hint at the top of each script of the web export in `outputDir`, and moves
+ * its source map (if one was written) down the line that adds.
+ */
+export function addCompileHints(outputDir) {
+  const scriptsDir = path.resolve(repoRoot, outputDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(scriptsDir)) return;
+  for (const name of readdirSync(scriptsDir).filter((file) => file.endsWith('.js'))) {
+    const file = path.join(scriptsDir, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(compileHint)) continue;
+    writeFileSync(file, compileHint + code);
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    if (map.sections) for (const section of map.sections) section.offset.line += 1;
+    else map.mappings = `;${map.mappings}`;
+    writeFileSync(mapFile, JSON.stringify(map));
   }
 }
 
@@ -41,6 +67,7 @@ export function buildWebApp(origin, outputDir, { stdio = 'inherit', onChild = ()
     child.once('exit', (code, signal) => {
       onChild(null);
       if (code === 0) {
+        addCompileHints(outputDir);
         const info = JSON.stringify({ serviceOrigin: origin });
         writeFileSync(path.resolve(repoRoot, outputDir, buildInfoFile), `${info}\n`);
         resolve();

@@ -1,11 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { DocumentApp } from './document-app';
 
 import type { CatalogueSource } from '@/documents/catalogue';
 import { ApiService } from '@/services/api-service';
+import { FirstLoad } from '@/state/first-load';
 import { drip, type FaultServer, startFaultServer } from '@test-support/fault-server';
-import { json } from '@test-support/local-server';
+import { json, reply, startLocalServer } from '@test-support/local-server';
 
 jest.mock('@/device/device', () => ({ realDevice: {} }));
 
@@ -40,5 +42,30 @@ describe('DocumentApp against a hostile service', () => {
     });
     expect(await screen.findByText('Annual report')).toBeOnTheScreen();
     expect(screen.getAllByTestId('document-card')).toHaveLength(1);
+  });
+});
+
+describe('DocumentApp with a first load started before it', () => {
+  it.each([
+    [
+      'shows its list',
+      json([{ title: 'Annual report', file: '/files/annual.pdf' }]),
+      'Annual report',
+    ],
+    ['shows its failure in the error view', reply(500), 'Failed to load documents'],
+  ])('%s, in StrictMode, and the service is asked once', async (_case, handler, text) => {
+    const service = await startLocalServer(handler);
+    try {
+      const firstLoad = new FirstLoad(new ApiService({ origin: service.origin }));
+      await render(
+        <StrictMode>
+          <DocumentApp firstLoad={firstLoad} refreshInterval={60_000} />
+        </StrictMode>,
+      );
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(service.requests).toEqual(['/api/documents/']);
+    } finally {
+      await service.close();
+    }
   });
 });

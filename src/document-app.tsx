@@ -10,6 +10,7 @@ import type { CatalogueSource } from './documents/catalogue';
 import { DocumentHomePage } from './screen/document-home-page';
 import { AppStatusBar } from './screen/status-bar';
 import { ApiService } from './services/api-service';
+import type { FirstLoad } from './state/first-load';
 import { onBrandColor } from './theme/brand-color';
 import { DecorativeIcon } from './theme/decorative-icon';
 import { useFocusRings } from './theme/focus-rings';
@@ -17,9 +18,12 @@ import { isIconName } from './theme/icon-names';
 import { darkTheme, lightTheme } from './theme/theme';
 
 export interface DocumentAppProps {
+  /** The catalogue service; `firstLoad`'s, or the build's, when not given. */
   apiService?: CatalogueSource;
   /** Period of the silent refresh, in milliseconds. */
   refreshInterval?: number;
+  /** A catalogue load under way, which the page shows as its first; its service is the app's. */
+  firstLoad?: FirstLoad;
 }
 
 // The app hands Paper its glyphs as typed icon sources (paperIcons); a glyph that Paper names
@@ -33,15 +37,20 @@ const paperSettings = {
 export function DocumentApp({
   apiService,
   refreshInterval = defaultRefreshInterval,
+  firstLoad,
 }: DocumentAppProps) {
-  const [service] = useState(() => apiService ?? new ApiService());
+  const [service] = useState(() => apiService ?? firstLoad?.source ?? new ApiService());
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
   useFocusRings({ ring: theme.colors.primary, onBrand: onBrandColor });
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <AppStatusBar />
-        <DocumentHomePage apiService={service} refreshInterval={refreshInterval} />
+        <DocumentHomePage
+          apiService={service}
+          refreshInterval={refreshInterval}
+          firstLoad={firstLoad}
+        />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -14,12 +14,15 @@ import { AppDocument } from '@/documents/app-document';
 import type { CatalogueSource } from '@/documents/catalogue';
 import { filterDocuments, prepareSearch } from '@/documents/document-search';
 import { type HomeView, viewFor } from '@/state/displayed-load';
+import type { FirstLoad } from '@/state/first-load';
 import type { HomePageServices } from '@/state/home-page-state';
 
 export interface DocumentHomePageProps {
   apiService: CatalogueSource;
   /** Period of the silent refresh, in milliseconds. */
   refreshInterval: number;
+  /** A catalogue load already under way, which the page shows as its first. */
+  firstLoad?: FirstLoad;
   /** The platform's lifecycle and document opener; the app's own when not given. */
   services?: HomePageServices;
 }
@@ -27,8 +30,16 @@ export interface DocumentHomePageProps {
 const snackBarDuration = 4000;
 
 /** The only screen: the app bar over the outcome of the displayed catalogue load. */
-export function DocumentHomePage({ apiService, refreshInterval, services }: DocumentHomePageProps) {
-  const { state, snapshot } = useDocumentHomePage({ apiService, refreshInterval }, services);
+export function DocumentHomePage({
+  apiService,
+  refreshInterval,
+  firstLoad,
+  services,
+}: DocumentHomePageProps) {
+  const { state, snapshot } = useDocumentHomePage(
+    { apiService, refreshInterval, firstLoad },
+    services,
+  );
   const { message, pullRefreshing } = snapshot;
   const onPull = useCallback(() => state.pullToRefresh(), [state]);
   const pull = useMemo(

@@ -24,11 +24,11 @@ const appServices: HomePageServices = {
  * state is started by an effect and disposed by its clean-up.
  */
 export function useDocumentHomePage(
-  { apiService, refreshInterval }: HomePageConfig,
+  { apiService, refreshInterval, firstLoad }: HomePageConfig,
   services: HomePageServices = appServices,
 ): HomePageBinding {
   const [state] = useState(
-    () => new DocumentHomePageState({ apiService, refreshInterval }, services),
+    () => new DocumentHomePageState({ apiService, refreshInterval, firstLoad }, services),
   );
   useEffect(() => {
     state.start();

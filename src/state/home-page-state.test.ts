@@ -1,8 +1,9 @@
 import { viewFor } from './displayed-load';
+import { FirstLoad } from './first-load';
 import { DocumentHomePageState, type HomePageServices } from './home-page-state';
 
 import { AppDocument } from '@/documents/app-document';
-import type { Catalogue, CatalogueRequest } from '@/documents/catalogue';
+import type { Catalogue, CatalogueRequest, CatalogueSource } from '@/documents/catalogue';
 import { prepareSearch } from '@/documents/document-search';
 import { CancelledException, Exception } from '@/errors';
 import { nextTurn } from '@/time-slices';
@@ -14,8 +15,11 @@ const doc = (n: number) => new AppDocument(`Title ${n}`, `About ${n}`, `https://
 const interval = 15_000;
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
-/** The page state with every collaborator under the test's control. */
-function setUp({ sliceTime }: { sliceTime?: number } = {}) {
+/**
+ * The page state with every collaborator under the test's control; with `firstLoad`, a load of
+ * the same service started before the state and handed to it (the first of `loads`).
+ */
+function setUp({ firstLoad = false, sliceTime }: { firstLoad?: boolean; sliceTime?: number } = {}) {
   const loads: Deferred<Catalogue>[] = [];
   const requests: CatalogueRequest[] = [];
   const openings: Deferred<void>[] = [];
@@ -26,19 +30,17 @@ function setUp({ sliceTime }: { sliceTime?: number } = {}) {
     openings.push(opening);
     return opening.promise;
   });
-  const state = new DocumentHomePageState(
-    {
-      apiService: {
-        getDocuments: (request) => {
-          requests.push(request);
-          const load = deferred<Catalogue>();
-          loads.push(load);
-          return load.promise.then((documents) => ({ documents, validators: undefined }));
-        },
-      },
-      refreshInterval: interval,
-      sliceTime,
+  const apiService: CatalogueSource = {
+    getDocuments: (request) => {
+      requests.push(request);
+      const load = deferred<Catalogue>();
+      loads.push(load);
+      return load.promise.then((documents) => ({ documents, validators: undefined }));
     },
+  };
+  const handed = firstLoad ? new FirstLoad(apiService) : undefined;
+  const state = new DocumentHomePageState(
+    { apiService, refreshInterval: interval, firstLoad: handed, sliceTime },
     {
       lifecycle: {
         onResume(listener) {
@@ -73,6 +75,7 @@ function setUp({ sliceTime }: { sliceTime?: number } = {}) {
     resume,
     resumeListeners,
     openRemoteDocument,
+    handed,
   };
 }
 
@@ -94,6 +97,86 @@ describe('page creation', () => {
     // The initial load is outside the guard, so a tick during it starts a silent load beside it.
     expect(loads).toHaveLength(2);
     state.dispose();
+  });
+});
+
+describe('a first load handed in', () => {
+  it('is shown as the first load: nothing more is asked, the timer ticks a period later', async () => {
+    const { state, loads, requests, view } = setUp({ firstLoad: true });
+    expect(requests).toEqual([{ held: undefined }]);
+    state.start();
+    expect(loads).toHaveLength(1);
+    expect(view()).toBe('loading');
+    const shown = [doc(1)];
+    loads[0]!.resolve(shown);
+    await settle();
+    expect(state.getSnapshot().documents.data).toBe(shown);
+
+    await jest.advanceTimersByTimeAsync(interval);
+    expect(loads).toHaveLength(2);
+    // Its revision is kept like any load's: the refresh asks whether that list is current.
+    expect(requests[1]!.held?.documents).toBe(shown);
+    state.dispose();
+  });
+
+  it('shows its failure in the error view, and "Try Again" asks afresh', async () => {
+    const { state, loads, view, host } = setUp({ firstLoad: true });
+    loads[0]!.reject(new Exception('Failed to load documents'));
+    await settle();
+    state.start();
+    await settle();
+    expect(view()).toBe('error');
+    expect(host.showSnackBar).not.toHaveBeenCalled();
+
+    void state.refreshDocuments();
+    expect(loads).toHaveLength(2);
+    loads[1]!.resolve([doc(2)]);
+    await settle();
+    expect(view()).toBe('list');
+    state.dispose();
+  });
+
+  // React's StrictMode starts, disposes and starts again at once.
+  it('serves every start while it is pending; a start after it settled asks afresh', async () => {
+    const { state, loads, view } = setUp({ firstLoad: true });
+    state.start();
+    state.dispose();
+    state.start();
+    expect(loads).toHaveLength(1);
+    loads[0]!.resolve([doc(1)]);
+    await settle();
+    expect(view()).toBe('list');
+
+    state.dispose();
+    state.start();
+    expect(loads).toHaveLength(2);
+    state.dispose();
+  });
+
+  it('changes nothing when it settles after the disposal', async () => {
+    const { state, loads, host } = setUp({ firstLoad: true });
+    state.start();
+    state.dispose();
+    host.rebuild.mockClear();
+    loads[0]!.resolve([doc(1)]);
+    await settle();
+    expect(host.rebuild).not.toHaveBeenCalled();
+    expect(state.getSnapshot().documents.hasData).toBe(false);
+  });
+
+  it('goes to one page only: a page made later asks for itself', async () => {
+    const first = setUp({ firstLoad: true });
+    first.state.start();
+    const getDocuments = jest.fn(() => new Promise<never>(() => {}));
+    const later = new DocumentHomePageState(
+      { apiService: { getDocuments }, refreshInterval: interval, firstLoad: first.handed },
+      { lifecycle: { onResume: () => () => {} }, openRemoteDocument: jest.fn() },
+    );
+    later.start();
+    expect(getDocuments).toHaveBeenCalledTimes(1);
+    expect(first.loads).toHaveLength(1);
+    later.dispose();
+    first.state.dispose();
   });
 });
 

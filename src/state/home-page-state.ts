@@ -1,4 +1,5 @@
 import { DisplayedLoad, type LoadSnapshot } from './displayed-load';
+import type { FirstLoad } from './first-load';
 
 import type { AppDocument } from '@/documents/app-document';
 import type { Catalogue, CatalogueRevision, CatalogueSource } from '@/documents/catalogue';
@@ -18,6 +19,8 @@ export interface HomePageConfig {
   refreshInterval: number;
   /** Milliseconds of work a load does between two turns of the event loop. */
   sliceTime?: number;
+  /** A load of `apiService` already under way: the first start takes it instead of asking. */
+  firstLoad?: FirstLoad;
 }
 
 /** Bytes of the opening document received so far, and its whole size when the answer says it. */
@@ -111,6 +114,8 @@ export class DocumentHomePageState {
   // list on screen is ever looked up, so a load asks about that list and no other; the entries
   // go with their lists.
   private readonly revisions = new WeakMap<Catalogue, CatalogueRevision>();
+  // The handed-in first load while it is pending: every start meanwhile shows it, none asks.
+  private handedLoad: Promise<Catalogue> | undefined;
 
   constructor(
     private readonly config: HomePageConfig,
@@ -166,8 +171,24 @@ export class DocumentHomePageState {
     this.unregisterLifecycle = this.services.lifecycle.onResume(() => {
       void this.refreshDocuments({ showErrorMessage: false });
     });
-    this.documentsFuture = this.loadCatalogue();
+    this.documentsFuture = this.takeFirstLoad() ?? this.loadCatalogue();
     this.startAutoRefresh();
+  }
+
+  /** The handed-in load, if this start is the first or it has not settled since. */
+  private takeFirstLoad(): Promise<Catalogue> | undefined {
+    const handed = this.config.firstLoad?.take();
+    if (handed !== undefined) {
+      // The handed-in load outlives a time on screen (a restart takes it again), so nothing
+      // but its own end ends its slices.
+      const load = this.keepRevision(handed, new TimeSlices({ budget: this.config.sliceTime }));
+      const over = () => {
+        if (this.handedLoad === load) this.handedLoad = undefined;
+      };
+      load.then(over, over);
+      this.handedLoad = load;
+    }
+    return this.handedLoad;
   }
 
   /**
@@ -281,7 +302,19 @@ export class DocumentHomePageState {
     });
     const shown = this.listOnScreen();
     const held = shown && this.revisions.get(shown);
-    const revision = await this.config.apiService.getDocuments({ held, slices });
+    return this.keepRevision(this.config.apiService.getDocuments({ held, slices }), slices, shown);
+  }
+
+  /**
+   * Keeps the validators the list of `load` came with, and folds its texts for the search in
+   * `slices` (those of records that are the very ones of the list `shown` stay as they are).
+   */
+  private async keepRevision(
+    load: Promise<CatalogueRevision>,
+    slices: TimeSlices,
+    shown?: Catalogue,
+  ): Promise<Catalogue> {
+    const revision = await load;
     this.revisions.set(revision.documents, revision);
     await prepareSearchInSlices(revision.documents, slices, shown);
     return revision.documents;
