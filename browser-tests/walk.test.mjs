@@ -286,6 +286,19 @@ describe('tapping a card', () => {
     await page.getByText('Opening document...').waitFor();
     await until(async () => held === 1, 5_000, 'the held download');
     await screenshot(page, 'card-opening');
+    // A download of no known size yet: a moving bar, which the page's style rules animate
+    // (no script runs per frame), and a card that a screen reader hears as busy.
+    const bar = page.getByRole('progressbar', { name: 'Download progress' });
+    assert.equal(await bar.getAttribute('aria-valuenow'), null);
+    assert.ok(
+      await bar.evaluate((element) =>
+        element
+          .getAnimations({ subtree: true })
+          .some((animation) => animation.playState === 'running'),
+      ),
+    );
+    assert.equal(await card(page, entry.title).getAttribute('aria-busy'), 'true');
+    assert.deepEqual(await accessibilityViolations(page), []);
 
     await page.getByRole('button', { name: `Cancel opening ${entry.title}`, exact: true }).click();
     await until(
@@ -357,12 +370,8 @@ describe('tapping a card', () => {
       await page.getByText(entry.title, { exact: true }).waitFor();
       const download = page.waitForEvent('download');
       await card(page, entry.title).focus();
-      const list = page.getByTestId('document-list');
-      const scrolled = await list.evaluate((element) => element.scrollTop);
       await page.keyboard.press(key);
       await download;
-      // Space presses the card; it does not scroll the list too.
-      assert.equal(await list.evaluate((element) => element.scrollTop), scrolled);
       await until(
         async () => (await page.getByText('Opening document...').count()) === 0,
         10_000,

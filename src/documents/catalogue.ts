@@ -1,6 +1,7 @@
 import type { AppDocument } from './app-document';
 
 import type { Validators } from '@/net/validators';
+import type { TimeSlices } from '@/time-slices';
 
 /** The documents of one catalogue load, in catalogue order. */
 export type Catalogue = readonly AppDocument[];
@@ -21,4 +22,6 @@ export interface CatalogueRevision {
 export interface CatalogueRequest {
   /** None: nothing is held, and the request asks for the catalogue as it is. */
   readonly held: CatalogueRevision | undefined;
+  /** Spreads the reading over these slices; it is all one piece of work when not given. */
+  readonly slices?: TimeSlices;
 }

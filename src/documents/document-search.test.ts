@@ -7,9 +7,12 @@ import {
   foldText,
   markMatches,
   prepareSearch,
+  prepareSearchInSlices,
   queryWords,
   searchedLength,
 } from './document-search';
+
+import { TimeSlices } from '@/time-slices';
 
 const doc = (title: string, description = '') =>
   new AppDocument(title, description, `https://h/${encodeURIComponent(title)}.pdf`);
@@ -77,6 +80,30 @@ describe('filterDocuments', () => {
       'A budget',
       'B budget',
     ]);
+  });
+});
+
+describe('prepareSearchInSlices', () => {
+  const many = Array.from({ length: 1000 }, (_, i) => doc(`Rapport n° ${i}`, `Période ${i}`));
+
+  it('folds as prepareSearch does, over many turns of the event loop, and hands its work on', async () => {
+    let turns = 0;
+    const slices = new TimeSlices({ budget: 0, cancelled: () => (turns++, false) });
+    const sliced = await prepareSearchInSlices(many, slices);
+    expect(turns).toBeGreaterThan(2);
+    expect(sliced.texts).toEqual(
+      many.map((d) => `${foldText(d.title)}\n${foldText(d.description)}`),
+    );
+    expect(prepareSearch(many)).toBe(sliced);
+  });
+
+  it('takes the texts of the very records of the earlier catalogue, and folds the others', async () => {
+    const earlier = [doc('Budget'), doc('Old title', 'Old words'), doc('Minutes')];
+    prepareSearch(earlier);
+    const later = [earlier[0]!, doc('New title', 'New words'), doc('Minutes', 'Added')];
+    const prepared = await prepareSearchInSlices(later, new TimeSlices({ budget: 0 }), earlier);
+    expect(prepared.texts).toEqual(['budget\n', 'new title\nnew words', 'minutes\nadded']);
+    expect(filterDocuments(prepared, 'old')).toEqual([]);
   });
 });
 

@@ -4,6 +4,8 @@
 
 import type { AppDocument } from './app-document';
 
+import type { TimeSlices } from '@/time-slices';
+
 /** A catalogue with its texts folded for matching, in catalogue order. */
 export interface SearchableCatalogue {
   readonly documents: readonly AppDocument[];
@@ -68,16 +70,54 @@ export function queryWords(query: string): string[] {
   return foldText(query).split(whiteSpace).filter(Boolean);
 }
 
+// The folded texts of the catalogues prepared lately, found again by their list.
+const preparedCatalogues = new WeakMap<readonly AppDocument[], SearchableCatalogue>();
+
+// Records folded between two looks at the clock.
+const documentsPerLook = 256;
+
+function searchText(document: AppDocument): string {
+  return (
+    foldText(searchedPart(document.title)) +
+    fieldSeparator +
+    foldText(searchedPart(document.description))
+  );
+}
+
+function prepared(documents: readonly AppDocument[], texts: string[]): SearchableCatalogue {
+  const catalogue = { documents, texts };
+  preparedCatalogues.set(documents, catalogue);
+  return catalogue;
+}
+
+/** The catalogue with its texts folded: at once when `prepareSearchInSlices` has done it. */
 export function prepareSearch(documents: readonly AppDocument[]): SearchableCatalogue {
-  return {
-    documents,
-    texts: documents.map(
-      (document) =>
-        foldText(searchedPart(document.title)) +
-        fieldSeparator +
-        foldText(searchedPart(document.description)),
-    ),
-  };
+  return preparedCatalogues.get(documents) ?? prepared(documents, documents.map(searchText));
+}
+
+/**
+ * `prepareSearch` spread over `slices`, so that the screen finds the catalogue prepared. A
+ * record that is the very one at its place in the prepared catalogue `earlier` (records never
+ * change) keeps its texts, which are not folded again.
+ */
+export async function prepareSearchInSlices(
+  documents: readonly AppDocument[],
+  slices: TimeSlices,
+  earlier?: readonly AppDocument[],
+): Promise<SearchableCatalogue> {
+  const done = preparedCatalogues.get(documents);
+  if (done !== undefined) return done;
+  const before = earlier && preparedCatalogues.get(earlier);
+  const texts = new Array<string>(documents.length);
+  for (let index = 0; index < documents.length; index++) {
+    if (index % documentsPerLook === 0 && slices.due) await slices.next();
+    const document = documents[index]!;
+    texts[index] =
+      before !== undefined && before.documents[index] === document
+        ? before.texts[index]!
+        : searchText(document);
+  }
+  return prepared(documents, texts);
 }
 
 /** The documents that match `query`, in catalogue order; all of them for an empty query. */

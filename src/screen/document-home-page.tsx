@@ -71,7 +71,7 @@ export function DocumentHomePage({
     opening: snapshot.openingDocumentUrl !== undefined,
     cancelOpening: onCancelOpening,
   });
-  // Folded once per catalogue; each keystroke only scans.
+  // Folded as each catalogue arrives (the page state's load does it); each keystroke only scans.
   const searchable = useMemo(() => prepareSearch(documents.data ?? []), [documents.data]);
   const matches = useMemo(() => filterDocuments(searchable, query), [searchable, query]);
 

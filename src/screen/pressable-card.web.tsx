@@ -1,13 +1,14 @@
-import { type KeyboardEvent, useInsertionEffect, useRef } from 'react';
+import { useInsertionEffect } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { PressableCardComponent, PressableCardProps } from './platform';
 
 /**
- * A card's row in a browser: a view with the button role that the browser's own events
- * press (a click or a tap; Enter or Space, on their release, as React Native Web's pressables
- * do). Its hover and pressed colours are style rules of the page, so the pointer's moves draw
- * nothing; a card mounts without the pointer, hover and responder listeners of a pressable.
+ * A card's row in a browser: a view with the button role, which React Native Web draws as a
+ * button element, so the browser itself presses it (a click, a tap, Enter or Space) and keeps
+ * it out of the tab order while it is disabled. Its hover and pressed colours are style rules
+ * of the page, so the pointer's moves draw nothing; a card mounts without the pointer, hover,
+ * keyboard and responder listeners of a pressable.
  */
 export function PressableCard({
   onPress,
@@ -21,20 +22,7 @@ export function PressableCard({
 }: PressableCardProps) {
   const layers = stateLayerRules(stateLayers);
   useInsertionEffect(() => layers.insert(), [layers]);
-  const pressingKey = useRef<string | undefined>(undefined);
   const disabled = onPress === undefined;
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (disabled || event.target !== event.currentTarget || !pressKeys.has(event.key)) return;
-    // Space would scroll the page as well.
-    event.preventDefault();
-    event.stopPropagation();
-    if (!event.repeat) pressingKey.current = event.key;
-  };
-  const onKeyUp = (event: KeyboardEvent) => {
-    if (pressingKey.current !== event.key) return;
-    pressingKey.current = undefined;
-    onPress?.();
-  };
   return (
     <View
       ref={ref}
@@ -46,8 +34,6 @@ export function PressableCard({
       // React Native Web passes a view's DOM events and data attributes through.
       {...({
         onClick: disabled ? undefined : () => onPress(),
-        onKeyDown,
-        onKeyUp,
         dataSet: { cardStateLayers: layers.key },
       } as object)}
       testID={testID}
@@ -59,8 +45,6 @@ export function PressableCard({
 }
 
 PressableCard satisfies PressableCardComponent;
-
-const pressKeys = new Set(['Enter', ' ', 'Spacebar']);
 
 interface StateLayerRules {
   key: string;

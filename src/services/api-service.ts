@@ -1,18 +1,18 @@
 import { buildServiceOrigin } from '@/config/build-settings';
 import { catalogueBodyLimit, catalogueTimeLimit } from '@/config/constants';
 import { AppDocument, readString } from '@/documents/app-document';
-import type { CatalogueRequest, CatalogueRevision } from '@/documents/catalogue';
+import type { Catalogue, CatalogueRequest, CatalogueRevision } from '@/documents/catalogue';
 import { keepIntegerDigits, mayHaveLostDigits } from '@/documents/catalogue-json';
 import { Exception, FormatException, rethrowWithStack } from '@/errors';
 import { decodeBody } from '@/net/body-text';
 import { httpGet } from '@/net/http-get';
-import type { HttpResponse } from '@/net/http-response';
 import { parseUri } from '@/net/uri';
 import { absoluteUriResolver } from '@/net/uri-resolution';
 import { uriToString } from '@/net/uri-to-string';
 import { conditionalHeaders, readValidators } from '@/net/validators';
 import { trim } from '@/text/trim';
 import { withTimeLimit } from '@/time-limit';
+import type { TimeSlices } from '@/time-slices';
 
 export interface ApiServiceOptions {
   /** The service origin; the build setting when not given. */
@@ -21,9 +21,15 @@ export interface ApiServiceOptions {
   timeLimit?: number;
 }
 
-/** Reads the service's catalogue. Keeps nothing between calls: every call is a fresh request. */
+/**
+ * Reads the service's catalogue. Every call is a fresh request; all it keeps between calls is
+ * what lets a request that holds a catalogue take that catalogue's records for the entries that
+ * read as before.
+ */
 export class ApiService {
   private readonly absoluteUri: (reference: string) => string;
+  // The file references of the catalogues read here, before they were made absolute.
+  private readonly references = new WeakMap<Catalogue, readonly string[]>();
   private readonly endpoint: string;
   private readonly timeLimit: number;
 
@@ -53,6 +59,7 @@ export class ApiService {
     request: CatalogueRequest | undefined,
   ): Promise<AppDocument[] | CatalogueRevision> {
     const held = request?.held;
+    const slices = request?.slices;
     const sent = held?.validators;
     const response = await withTimeLimit(this.timeLimit, (signal) =>
       httpGet(this.endpoint, {
@@ -60,36 +67,103 @@ export class ApiService {
         signal,
         refuseDowngrade: true,
         maxBodyBytes: catalogueBodyLimit,
+        slices,
       }),
     );
     if (response.status === 304 && held !== undefined && sent !== undefined) return held;
     if (response.status !== 200) throw new Exception('Failed to load documents');
-    const documents = this.decode(response);
+    if (slices?.due) await slices.next();
+    const text = decodeBody(response.body, response.headers['content-type']);
+    if (slices?.due) await slices.next();
+    // Only a catalogue read for a request can be held by a later one.
+    const catalogue = await readCatalogue(text, this.absoluteUri, this.earlier(held), {
+      slices,
+      withReferences: request !== undefined,
+    });
+    if (catalogue.references) this.references.set(catalogue.documents, catalogue.references);
+    // A new array unless `held` was given: only then can the records be those of `held`.
+    const documents = catalogue.documents as AppDocument[];
     return request === undefined
       ? documents
       : { documents, validators: readValidators(response.headers) };
   }
 
-  private decode(response: HttpResponse): AppDocument[] {
-    const text = decodeBody(response.body, response.headers['content-type']);
-    return readCatalogue(text, this.absoluteUri);
+  /** The catalogue `held` as read here, if it was. */
+  private earlier(held: CatalogueRevision | undefined): ReadCatalogue | undefined {
+    const references = held && this.references.get(held.documents);
+    return references && { documents: held.documents, references };
   }
+}
+
+/** The records of a catalogue, and the file reference each was read with. */
+interface ReadCatalogue {
+  readonly documents: Catalogue;
+  readonly references: readonly string[];
 }
 
 const fieldKeys = ['title', 'description', 'file'];
 
-/** The records of the catalogue in `text`, each file URL made absolute by `absoluteUri`. */
-function readCatalogue(text: string, absoluteUri: (reference: string) => string): AppDocument[] {
+// Entries read between two looks at the clock.
+const entriesPerLook = 512;
+
+/**
+ * The records of the catalogue in `text`, each file URL made absolute by `absoluteUri`. An entry
+ * that reads as the one at its place in `earlier` did keeps that record; when every one does,
+ * the result is `earlier` itself.
+ */
+async function readCatalogue(
+  text: string,
+  absoluteUri: (reference: string) => string,
+  earlier: ReadCatalogue | undefined,
+  { slices, withReferences }: { slices: TimeSlices | undefined; withReferences: boolean },
+): Promise<{ documents: Catalogue; references: readonly string[] | undefined }> {
   const json = parseJson(text);
   if (!Array.isArray(json)) throw new FormatException('Expected a list of documents');
-  let entries: unknown[] = json;
+  const count = json.length;
+  const reading: CatalogueReading = {
+    text,
+    entries: json,
+    integersKept: false,
+    absoluteUri,
+    earlier,
+    documents: new Array<AppDocument>(count),
+    references: withReferences ? new Array<string>(count) : undefined,
+    kept: 0,
+  };
+  if (slices === undefined) {
+    readEntries(reading, 0, count);
+  } else {
+    for (let start = 0; start < count; start += entriesPerLook) {
+      if (slices.due) await slices.next();
+      readEntries(reading, start, Math.min(count, start + entriesPerLook));
+    }
+  }
+  const { documents, references, kept } = reading;
+  return earlier !== undefined && kept === count && earlier.documents.length === count
+    ? earlier
+    : { documents, references };
+}
 
+/** A catalogue being read: the entries read so far, and what reading the next ones needs. */
+interface CatalogueReading {
+  readonly text: string;
+  entries: unknown[];
+  integersKept: boolean;
+  readonly absoluteUri: (reference: string) => string;
+  readonly earlier: ReadCatalogue | undefined;
+  readonly documents: AppDocument[];
+  readonly references: string[] | undefined;
+  // Entries whose record is the one at their place in `earlier`.
+  kept: number;
+}
+
+/** Reads the entries from `start` up to `end`, one frozen record each. */
+function readEntries(reading: CatalogueReading, start: number, end: number): void {
   // One pass and one frozen record per entry: a catalogue of 100,000 entries is read again on
   // every silent refresh.
-  let integersKept = false;
-  const count = entries.length;
-  const documents = new Array<AppDocument>(count);
-  for (let index = 0; index < count; index++) {
+  const { text, absoluteUri, earlier, documents, references } = reading;
+  let { entries, integersKept, kept } = reading;
+  for (let index = start; index < end; index++) {
     const item: unknown = entries[index];
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
       throw new FormatException('Invalid document item');
@@ -111,9 +185,23 @@ function readCatalogue(text: string, absoluteUri: (reference: string) => string)
       typeof description === 'string' ? trim(description) : readString(description);
     const fileText = typeof file === 'string' ? trim(file) : readString(file);
     if (fileText === '') throw new FormatException('Document file URL is missing');
-    documents[index] = new AppDocument(titleText, descriptionText, absoluteUri(fileText));
+    if (references !== undefined) references[index] = fileText;
+    const before = earlier?.documents[index];
+    if (
+      before !== undefined &&
+      before.title === titleText &&
+      before.description === descriptionText &&
+      earlier!.references[index] === fileText
+    ) {
+      documents[index] = before;
+      kept++;
+    } else {
+      documents[index] = new AppDocument(titleText, descriptionText, absoluteUri(fileText));
+    }
   }
-  return documents;
+  reading.entries = entries;
+  reading.integersKept = integersKept;
+  reading.kept = kept;
 }
 
 function parseJson(text: string): unknown {

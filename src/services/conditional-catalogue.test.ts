@@ -2,6 +2,7 @@ import { ApiService } from './api-service';
 
 import { AppDocument } from '@/documents/app-document';
 import type { CatalogueRevision } from '@/documents/catalogue';
+import { TimeSlices } from '@/time-slices';
 import { type LocalServer, reply, startLocalServer } from '@test-support/local-server';
 import { versionedCatalogue } from '@test-support/versioned-catalogue';
 
@@ -118,5 +119,113 @@ describe('getDocuments asked whether a held catalogue is current', () => {
     server.handle(reply(412));
 
     expect(await failure(api.getDocuments({ held }))).toBe('Exception: Failed to load documents');
+  });
+});
+
+describe('getDocuments answered in full for a held catalogue', () => {
+  const entries = [
+    { title: 'Annual report', description: 'Figures', file: '/files/annual.pdf' },
+    { title: 'Budget', description: 'Plan', file: 'files/budget.xlsx' },
+    { title: 'Minutes', file: 'https://cdn.example.com/minutes.docx' },
+  ];
+
+  async function heldThenChanged(changed: unknown, reader = api) {
+    const service = versionedCatalogue(entries, 'none');
+    server.handle(service.handler);
+    const held = await api.getDocuments({ held: undefined });
+    service.change(changed);
+    return { service, held, again: await reader.getDocuments({ held }) };
+  }
+
+  it('settles with the held list itself when every entry reads as before', async () => {
+    const { held, again } = await heldThenChanged(
+      entries.map((entry) => ({ ...entry, title: ` ${entry.title}\n` })),
+    );
+    expect(again).not.toBe(held);
+    expect(again.documents).toBe(held.documents);
+  });
+
+  it.each([
+    ['its title changed', 0, { ...entries[0], title: 'Annual report 2025' }],
+    ['its description changed', 1, { ...entries[1], description: 'Plan, revised' }],
+    ['its file changed', 2, { ...entries[2], file: 'https://cdn.example.com/minutes-2.docx' }],
+    ['its file is written otherwise', 0, { ...entries[0], file: 'files/annual.pdf' }],
+  ])('reads an entry anew when %s, and keeps the others', async (_, at, entry) => {
+    const { held, again } = await heldThenChanged(entries.map((e, i) => (i === at ? entry : e)));
+    const expected = (await new ApiService({ origin: server.origin }).getDocuments())[at];
+    expect(again.documents[at]).toEqual(expected);
+    expect(again.documents[at]).not.toBe(held.documents[at]);
+    again.documents.forEach((document, i) => {
+      if (i !== at) expect(document).toBe(held.documents[i]);
+    });
+  });
+
+  it('keeps the records of the entries left when the catalogue is shorter or longer', async () => {
+    const { service, held, again: shorter } = await heldThenChanged(entries.slice(0, 2));
+    expect(shorter.documents).toEqual(held.documents.slice(0, 2));
+    shorter.documents.forEach((document, i) => expect(document).toBe(held.documents[i]));
+    service.change(entries);
+    const longer = await api.getDocuments({ held: shorter });
+    expect(longer.documents).toEqual(held.documents);
+    expect(longer.documents.slice(0, 2)).toEqual(shorter.documents);
+    longer.documents
+      .slice(0, 2)
+      .forEach((document, i) => expect(document).toBe(shorter.documents[i]));
+  });
+
+  it('keeps nothing of a catalogue another reader made, whose files it may resolve elsewhere', async () => {
+    const other = new ApiService({ origin: server.origin.replace('127.0.0.1', 'localhost') });
+    const { held, again } = await heldThenChanged(entries, other);
+    expect(again.documents[0]!.fileUrl).toMatch(/^http:\/\/localhost:\d+\/files\/annual\.pdf$/);
+    again.documents.forEach((document, i) => expect(document).not.toBe(held.documents[i]));
+  });
+});
+
+describe('getDocuments in slices', () => {
+  const many = Array.from({ length: 2000 }, (_, i) => ({
+    title: `Report ${i}`,
+    description: i % 2 === 0 ? `About ${i}` : undefined,
+    file: i % 3 === 0 ? `https://cdn.example.com/${i}.pdf` : `files/report ${i}.pdf`,
+  }));
+
+  /** Slices that end at every chance; `cancelAfter` turns of the event loop, the load fails. */
+  function everyChance(cancelAfter = Infinity) {
+    let turns = 0;
+    const slices = new TimeSlices({ budget: 0, cancelled: () => ++turns > cancelAfter });
+    return { slices, turns: () => turns };
+  }
+
+  it('reads the same records as one piece of work, taking many turns of the event loop', async () => {
+    server.handle(versionedCatalogue(many, 'none').handler);
+    const whole = await api.getDocuments({ held: undefined });
+    const { slices, turns } = everyChance();
+    const sliced = await api.getDocuments({ held: undefined, slices });
+    expect(sliced.documents).toEqual(whole.documents);
+    expect(turns()).toBeGreaterThan(4);
+  });
+
+  it.each([
+    ['an entry near the end that is no object', [...many.slice(0, 1900), 7, ...many.slice(1900)]],
+    ['an entry near the end without a file', [...many, { title: 'Last' }]],
+  ])('fails for %s, and leaves the held list as it was', async (_, body) => {
+    const service = versionedCatalogue(many, 'none');
+    server.handle(service.handler);
+    const held = await api.getDocuments({ held: undefined });
+    const before = [...held.documents];
+    service.change(body);
+    const error = await failure(api.getDocuments({ held, slices: everyChance().slices }));
+    expect(error).toMatch(
+      /^FormatException: (Invalid document item|Document file URL is missing)$/,
+    );
+    expect(held.documents).toEqual(before);
+  });
+
+  it('ends with a CancelledException at the first turn after it was cancelled', async () => {
+    server.handle(versionedCatalogue(many, 'none').handler);
+    const { slices, turns } = everyChance(2);
+    expect(await failure(api.getDocuments({ held: undefined, slices }))).toBe(
+      'CancelledException: Cancelled',
+    );
+    expect(turns()).toBe(3);
   });
 });

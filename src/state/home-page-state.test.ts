@@ -4,7 +4,9 @@ import { DocumentHomePageState, type HomePageServices } from './home-page-state'
 
 import { AppDocument } from '@/documents/app-document';
 import type { Catalogue, CatalogueRequest, CatalogueSource } from '@/documents/catalogue';
+import { prepareSearch } from '@/documents/document-search';
 import { CancelledException, Exception } from '@/errors';
+import { nextTurn } from '@/time-slices';
 import { type Deferred, deferred } from '@test-support/deferred';
 
 type OpeningOptions = Parameters<HomePageServices['openRemoteDocument']>[2];
@@ -17,7 +19,7 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
  * The page state with every collaborator under the test's control; with `firstLoad`, a load of
  * the same service started before the state and handed to it (the first of `loads`).
  */
-function setUp({ firstLoad = false } = {}) {
+function setUp({ firstLoad = false, sliceTime }: { firstLoad?: boolean; sliceTime?: number } = {}) {
   const loads: Deferred<Catalogue>[] = [];
   const requests: CatalogueRequest[] = [];
   const openings: Deferred<void>[] = [];
@@ -38,7 +40,7 @@ function setUp({ firstLoad = false } = {}) {
   };
   const handed = firstLoad ? new FirstLoad(apiService) : undefined;
   const state = new DocumentHomePageState(
-    { apiService, refreshInterval: interval, firstLoad: handed },
+    { apiService, refreshInterval: interval, firstLoad: handed, sliceTime },
     {
       lifecycle: {
         onResume(listener) {
@@ -867,6 +869,91 @@ describe('what a load asks about', () => {
     state.dispose();
     state.start();
     expect(held()).toBeUndefined();
+    state.dispose();
+  });
+});
+
+describe('a load in slices', () => {
+  // Slices that end at every chance: the search's folding of each list takes a turn of the
+  // event loop, a real one, which the fake timers leave alone.
+  const sliced = () => setUp({ sliceTime: 0 });
+  const turns = async (count = 3) => {
+    for (let i = 0; i < count; i++) {
+      await settle();
+      await nextTurn();
+    }
+  };
+
+  it('folds the texts of a list before it is shown, so the screen finds them folded', async () => {
+    const { state, loads, view } = sliced();
+    state.start();
+    let titleReads = 0;
+    const counted = {
+      get title() {
+        titleReads++;
+        return 'Title 1';
+      },
+      description: 'About 1',
+      fileUrl: 'https://h/1.pdf',
+    } as AppDocument;
+    const list = [counted, doc(2)];
+    loads[0]!.resolve(list);
+    await turns();
+    expect(view()).toBe('list');
+    expect(titleReads).toBe(1);
+    expect(prepareSearch(list).texts).toEqual(['title 1\nabout 1', 'title 2\nabout 2']);
+    expect(titleReads).toBe(1);
+    state.dispose();
+  });
+
+  it.each<[string, (state: DocumentHomePageState) => void]>([
+    ['disposed of', (state) => state.dispose()],
+    ['disposed of and started again', (state) => (state.dispose(), state.start())],
+  ])(
+    'stops a silent refresh whose page is %s between two slices; nothing of it is shown',
+    async (_, leave) => {
+      const { state, loads, requests, view, resume, host } = sliced();
+      const shown: unknown[] = [];
+      state.subscribe(() => shown.push(state.getSnapshot().documents.data));
+      state.start();
+      loads[0]!.resolve([doc(1)]);
+      await turns();
+      expect(view()).toBe('list');
+
+      resume();
+      // The slices the reader is handed go on while the page is there, and end with it.
+      const { slices } = requests[1]!;
+      await expect(slices!.next()).resolves.toBeUndefined();
+      loads[1]!.resolve([doc(2)]);
+      await settle();
+      leave(state);
+      await expect(slices!.next()).rejects.toBeInstanceOf(CancelledException);
+      await turns();
+      expect(state.isRefreshing).toBe(false);
+      expect(host.showSnackBar).not.toHaveBeenCalled();
+      expect(shown).not.toContainEqual([doc(2)]);
+      if (loads.length > 2) {
+        loads[2]!.resolve([doc(3)]);
+        await turns();
+        expect(state.getSnapshot().documents.data).toEqual([doc(3)]);
+      }
+      state.dispose();
+    },
+  );
+
+  it('swaps in a changed list with the folded texts of the right records', async () => {
+    const { state, loads, resume } = sliced();
+    state.start();
+    const kept = doc(1);
+    loads[0]!.resolve([kept, doc(2)]);
+    await turns();
+    resume();
+    const changed = new AppDocument('Title 2', 'Revised', 'https://h/2.pdf');
+    loads[1]!.resolve([kept, changed]);
+    await turns();
+    const list = state.getSnapshot().documents.data!;
+    expect(list).toEqual([kept, changed]);
+    expect(prepareSearch(list).texts).toEqual(['title 1\nabout 1', 'title 2\nrevised']);
     state.dispose();
   });
 });

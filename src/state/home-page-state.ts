@@ -3,8 +3,10 @@ import type { FirstLoad } from './first-load';
 
 import type { AppDocument } from '@/documents/app-document';
 import type { Catalogue, CatalogueRevision, CatalogueSource } from '@/documents/catalogue';
+import { prepareSearchInSlices } from '@/documents/document-search';
 import { CancelledException, errorText } from '@/errors';
 import type { OpenRemoteDocument } from '@/services/platform';
+import { TimeSlices } from '@/time-slices';
 
 /** The app's return to the foreground; the returned function unregisters. */
 export interface AppLifecycle {
@@ -15,6 +17,8 @@ export interface HomePageConfig {
   apiService: CatalogueSource;
   /** Period of the silent refresh, in milliseconds. */
   refreshInterval: number;
+  /** Milliseconds of work a load does between two turns of the event loop. */
+  sliceTime?: number;
   /** A load of `apiService` already under way: the first start takes it instead of asking. */
   firstLoad?: FirstLoad;
 }
@@ -175,7 +179,9 @@ export class DocumentHomePageState {
   private takeFirstLoad(): Promise<Catalogue> | undefined {
     const handed = this.config.firstLoad?.take();
     if (handed !== undefined) {
-      const load = this.keepRevision(handed);
+      // The handed-in load outlives a time on screen (a restart takes it again), so nothing
+      // but its own end ends its slices.
+      const load = this.keepRevision(handed, new TimeSlices({ budget: this.config.sliceTime }));
       const over = () => {
         if (this.handedLoad === load) this.handedLoad = undefined;
       };
@@ -186,7 +192,7 @@ export class DocumentHomePageState {
   }
 
   /**
-   * Page disposal. Refreshes in flight go on to their end and change nothing; the opening in
+   * Page disposal. Loads in flight stop at their next slice and change nothing; the opening in
    * flight is cancelled, so that no viewer comes up for a page that is gone.
    */
   dispose(): void {
@@ -287,14 +293,30 @@ export class DocumentHomePageState {
    * very list when it is.
    */
   private async loadCatalogue(): Promise<Catalogue> {
+    // The reading and the search's folding go in slices, between which the screen stays live;
+    // once the page is gone, the load ends at its next slice (failing as cancelled).
+    const showing = this.showing;
+    const slices = new TimeSlices({
+      budget: this.config.sliceTime,
+      cancelled: () => !showing.shown,
+    });
     const shown = this.listOnScreen();
     const held = shown && this.revisions.get(shown);
-    return this.keepRevision(this.config.apiService.getDocuments({ held }));
+    return this.keepRevision(this.config.apiService.getDocuments({ held, slices }), slices, shown);
   }
 
-  private async keepRevision(load: Promise<CatalogueRevision>): Promise<Catalogue> {
+  /**
+   * Keeps the validators the list of `load` came with, and folds its texts for the search in
+   * `slices` (those of records that are the very ones of the list `shown` stay as they are).
+   */
+  private async keepRevision(
+    load: Promise<CatalogueRevision>,
+    slices: TimeSlices,
+    shown?: Catalogue,
+  ): Promise<Catalogue> {
     const revision = await load;
     this.revisions.set(revision.documents, revision);
+    await prepareSearchInSlices(revision.documents, slices, shown);
     return revision.documents;
   }
 
