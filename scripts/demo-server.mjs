@@ -205,12 +205,26 @@ function _webFiles() {
     return entry;
   }
 
+  const weigh = (form, acceptEncoding) => (form ? _codingWeight(acceptEncoding, form.encoding) : 0);
+
   /** The form of `entry` to send: the compressed one the request weighs most, Brotli on a tie. */
   function choose(entry, acceptEncoding) {
-    const weigh = (form) => (form ? _codingWeight(acceptEncoding, form.encoding) : 0);
-    const [br, gzip] = [weigh(entry.br), weigh(entry.gzip)];
+    const [br, gzip] = [weigh(entry.br, acceptEncoding), weigh(entry.gzip, acceptEncoding)];
     if (br > 0 && br >= gzip) return entry.br;
     return gzip > 0 ? entry.gzip : entry.identity;
+  }
+
+  /**
+   * The form the request holds current, if any: the one it would be sent, or another it takes.
+   * Brotli may be made only after a first request has had gzip, whose tag a reload then sends.
+   */
+  function held(req, entry, chosen) {
+    const accepted = [entry.br, entry.gzip].filter(
+      (form) => weigh(form, req.headers['accept-encoding']) > 0,
+    );
+    return [chosen, ...accepted, entry.identity].find((form) =>
+      _notModified(req, form.etag, entry.modified),
+    );
   }
 
   return async function send(req, res, file, contentType) {
@@ -225,8 +239,9 @@ function _webFiles() {
       'X-Content-Type-Options': 'nosniff',
       ...(entry.gzip ? { Vary: 'Accept-Encoding' } : {}),
     };
-    if (_notModified(req, chosen.etag, entry.modified)) {
-      res.writeHead(304, headers).end();
+    const current = held(req, entry, chosen);
+    if (current) {
+      res.writeHead(304, { ...headers, ETag: current.etag }).end();
       return;
     }
     res.writeHead(200, {

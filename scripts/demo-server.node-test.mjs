@@ -269,6 +269,26 @@ describe('demo server', () => {
       }
     });
 
+    it('answers a reload that holds the gzip form with 304 once Brotli is made', async () => {
+      const file = path.join(webRoot, 'reloaded.js');
+      await writeFile(file, script.replaceAll('app', 'reloaded'));
+      const both = { 'accept-encoding': 'br, gzip' };
+      const first = await rawRequest(server, '/reloaded.js', 'GET', both);
+      assert.equal(first.headers['content-encoding'], 'gzip');
+      let now = first;
+      for (let tries = 0; now.headers['content-encoding'] !== 'br' && tries < 100; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        now = await rawRequest(server, '/reloaded.js', 'GET', both);
+      }
+      assert.equal(now.headers['content-encoding'], 'br');
+      const again = await rawRequest(server, '/reloaded.js', 'GET', {
+        ...both,
+        'if-none-match': first.headers.etag,
+      });
+      assert.equal(again.status, 304);
+      assert.equal(again.headers.etag, first.headers.etag);
+    });
+
     it('sends a rebuilt file whole, with a new tag', async () => {
       const file = path.join(webRoot, 'changing.js');
       await writeFile(file, 'one();');
