@@ -10,44 +10,18 @@ import { writeResult } from './results';
 
 import { DocumentApp } from '@/document-app';
 import { ApiService } from '@/services/api-service';
+import { renders } from '@test-support/render-counts';
 
 jest.mock('@/device/device', () => ({ realDevice: {} }));
 
-// A card renders its pressable row once per render of its own and nothing else renders this
-// wrapper, so counting the wrapper's renders counts the real memoised card's. The app bar's
-// title is rendered once per rebuild of the page: that shows the refreshes did reach the screen.
-jest.mock('react-native-paper', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
-  const { renders } = jest.requireMock<{ renders: { cards: number; page: number } }>(
-    'react-native/Libraries/Components/Pressable/Pressable',
-  );
-  function CountingTitle(props: import('react-native-paper').AppbarContentProps) {
-    renders.page++;
-    return createElement(actual.Appbar.Content, props);
-  }
-  return {
-    ...actual,
-    Appbar: Object.assign({}, actual.Appbar, { Content: CountingTitle }),
-  };
-});
-// A card's row is its pressable, drawn once per render of the card.
-jest.mock('react-native/Libraries/Components/Pressable/Pressable', () => {
-  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual<{ default: typeof import('react-native').Pressable }>(
-    'react-native/Libraries/Components/Pressable/Pressable',
-  );
-  const renders = { cards: 0, page: 0 };
-  function CountingPressable(props: import('react-native').PressableProps, ref: unknown) {
-    if (props.testID === 'document-card') renders.cards++;
-    return createElement(actual.default, { ...props, ref } as never);
-  }
-  return { __esModule: true, default: forwardRef(CountingPressable), renders };
-});
-
-const { renders } = jest.requireMock<{ renders: { cards: number; page: number } }>(
-  'react-native/Libraries/Components/Pressable/Pressable',
+// Counts the renders of every card (its pressable row) and of the page (its app bar title).
+jest.mock('react-native-paper', () =>
+  jest.requireActual<RenderCounts>('@test-support/render-counts').paper(),
 );
+jest.mock('react-native/Libraries/Components/Pressable/Pressable', () =>
+  jest.requireActual<RenderCounts>('@test-support/render-counts').pressable(),
+);
+type RenderCounts = typeof import('@test-support/render-counts');
 
 // Fewer entries than the list renders at first, so every card is on screen from the start.
 const entries = 10;
@@ -103,13 +77,15 @@ it('refresh', async () => {
   const unchangedTicks = 4;
   const pageRenders = renders.page;
   const unchanged = (await cardRendersUntil(ticks(unchangedTicks))) / unchangedTicks;
-  // Each silent refresh rebuilds the page when it starts its swap and when the swap settles.
-  expect(renders.page - pageRenders).toBeGreaterThanOrEqual(unchangedTicks);
+  // An unchanged catalogue is read as the list on screen itself: not even the page renders.
+  expect(renders.page).toBe(pageRenders);
 
   body = catalogueBody(entries, { changed: 3 });
   const changed = await cardRendersUntil(
     () => screen.queryByText('Revised figures for period 3') !== null,
   );
+  // The count counts: the changed list did reach the page.
+  expect(renders.page).toBeGreaterThan(pageRenders);
   // Later ticks with the same catalogue must add nothing.
   const afterChange = await cardRendersUntil(ticks(2));
   await screen.unmount();

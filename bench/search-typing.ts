@@ -34,8 +34,10 @@ export function timePreparing(
   let searchable = prepareSearch(documents);
   const times: number[] = [];
   for (let run = 0; run < runs; run++) {
+    // A list of its own each time: the texts of a list prepared before are found again at once.
+    const list = documents.slice();
     const start = now();
-    searchable = prepareSearch(documents);
+    searchable = prepareSearch(list);
     times.push(now() - start);
   }
   return { searchable, times };

@@ -3,43 +3,19 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { type LocalServer, reply, startLocalServer } from '@test-support/local-server';
 import { renderApp as renderAppAt } from '@test-support/render-app';
+import { renders } from '@test-support/render-counts';
 import { versionedCatalogue } from '@test-support/versioned-catalogue';
 
 jest.mock('@/device/device', () => ({ realDevice: {} }));
 
 // Counts the renders of every card (its pressable row) and of the page (its app bar title).
-jest.mock('react-native-paper', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
-  const { renders } = jest.requireMock<{ renders: { cards: number; page: number } }>(
-    'react-native/Libraries/Components/Pressable/Pressable',
-  );
-  function CountingTitle(props: import('react-native-paper').AppbarContentProps) {
-    renders.page++;
-    return createElement(actual.Appbar.Content, props);
-  }
-  return {
-    ...actual,
-    Appbar: Object.assign({}, actual.Appbar, { Content: CountingTitle }),
-  };
-});
-// A card's row is its pressable, drawn once per render of the card.
-jest.mock('react-native/Libraries/Components/Pressable/Pressable', () => {
-  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual<{ default: typeof import('react-native').Pressable }>(
-    'react-native/Libraries/Components/Pressable/Pressable',
-  );
-  const renders = { cards: 0, page: 0 };
-  function CountingPressable(props: import('react-native').PressableProps, ref: unknown) {
-    if (props.testID === 'document-card') renders.cards++;
-    return createElement(actual.default, { ...props, ref } as never);
-  }
-  return { __esModule: true, default: forwardRef(CountingPressable), renders };
-});
-
-const { renders } = jest.requireMock<{ renders: { cards: number; page: number } }>(
-  'react-native/Libraries/Components/Pressable/Pressable',
+jest.mock('react-native-paper', () =>
+  jest.requireActual<RenderCounts>('@test-support/render-counts').paper(),
 );
+jest.mock('react-native/Libraries/Components/Pressable/Pressable', () =>
+  jest.requireActual<RenderCounts>('@test-support/render-counts').pressable(),
+);
+type RenderCounts = typeof import('@test-support/render-counts');
 
 const catalogue = [
   { title: 'Annual report', description: 'The year in numbers', file: '/files/annual.pdf' },
