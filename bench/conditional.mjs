@@ -28,10 +28,10 @@ function timeDecodes(ApiService) {
   const { decode } = ApiService.prototype;
   if (typeof decode !== 'function') throw new Error('ApiService no longer has its decode step');
   const decoding = { ms: 0 };
-  ApiService.prototype.decode = function timedDecode(response) {
+  ApiService.prototype.decode = async function timedDecode(...args) {
     const start = performance.now();
     try {
-      return decode.call(this, response);
+      return await decode.apply(this, args);
     } finally {
       decoding.ms += performance.now() - start;
     }

@@ -186,6 +186,40 @@ describe('DocumentHomePage', () => {
       expect(cards()).toHaveLength(3);
     });
 
+    it('shows in every card its match and marks, the cards out of view too', async () => {
+      const reports = Array.from({ length: 30 }, (_, i) => ({
+        title: `Report ${i}`,
+        description: `Part ${i}`,
+        file: `/files/report-${i}.pdf`,
+      }));
+      const long = await startLocalServer(json(reports));
+      try {
+        await renderAppAt(long.origin);
+        await screen.findByText('Report 0');
+        // Scrolled past the cards drawn first: none of them is in view any more.
+        await fireEvent.scroll(screen.getByTestId('document-list'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y: 2400 },
+            contentSize: { width: 400, height: 3600 },
+            layoutMeasurement: { width: 400, height: 800 },
+          },
+        });
+        await type('report 2');
+        const expected = [2, 12, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29];
+        await waitFor(() =>
+          expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(
+            expected.map((i) => `Report ${i}, Part ${i}, PDF document`),
+          ),
+        );
+        // Each marked for the query it was drawn with.
+        for (const card of cards()) {
+          expect(within(card).getByText('Report')).toBeOnTheScreen();
+        }
+      } finally {
+        await long.close();
+      }
+    });
+
     it('says when nothing matches, and "Clear search" brings every card back', async () => {
       await renderApp();
       await screen.findByText('Budget');

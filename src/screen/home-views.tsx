@@ -1,7 +1,18 @@
-import { memo, type RefObject, useCallback, useMemo, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   RefreshControl,
   Text as NativeText,
   ScrollView,
@@ -20,7 +31,7 @@ import {
   listPaddingHorizontal,
   listPaddingTop,
 } from './card-layout';
-import { DocumentCard } from './document-card';
+import { DocumentCard, type DocumentCardProps } from './document-card';
 import { FocusClaim, useTakeFocus } from './take-focus';
 
 import type { AppDocument } from '@/documents/app-document';
@@ -156,25 +167,37 @@ export const DocumentList = memo(function DocumentList({
   pull,
   takeFocus,
 }: DocumentListProps) {
-  const { fontScale, width } = useWindowDimensions();
+  const { fontScale, width, height: windowHeight } = useWindowDimensions();
   const layout = useMemo(() => cardLayoutFor(fontScale, width), [fontScale, width]);
   // The first card takes it once: a card drawn again later (scrolled back to) does not.
   const [firstCardFocus] = useState(() => new FocusClaim(takeFocus));
+  // The cards in view (and the next one): when the documents or the query change, only these
+  // draw theirs in the list's own render; the others follow in renders of their own.
+  const firstInView = useRef(0);
+  const cardsInView = Math.ceil(windowHeight / (layout.height + cardGap)) + 1;
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      firstInView.current = Math.max(
+        0,
+        Math.floor((nativeEvent.contentOffset.y - listPaddingTop) / (layout.height + cardGap)),
+      );
+    },
+    [layout],
+  );
   const renderItem: ListRenderItem<AppDocument> = useCallback(
     ({ item, index }) => (
-      <DocumentCard
-        title={item.title}
-        description={item.description}
-        fileUrl={item.fileUrl}
+      <ListCard
+        document={item}
+        query={query}
+        now={index >= firstInView.current && index < firstInView.current + cardsInView}
         fontScale={fontScale}
         layout={layout}
-        marks={titleMarks(item.title, query)}
         onTap={onTap}
         onCancel={onCancelOpening}
         focusClaim={index === 0 ? firstCardFocus : undefined}
       />
     ),
-    [onTap, onCancelOpening, fontScale, layout, query, firstCardFocus],
+    [onTap, onCancelOpening, fontScale, layout, query, firstCardFocus, cardsInView],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<AppDocument> | null | undefined, index: number) => itemLayout(layout, index),
@@ -190,9 +213,48 @@ export const DocumentList = memo(function DocumentList({
       contentContainerStyle={styles.listContent}
       ListEmptyComponent={<NoMatchView query={query} onClearSearch={onClearSearch} />}
       refreshControl={pullControl(pull)}
+      onScroll={onScroll}
       initialNumToRender={12}
       windowSize={7}
       testID="document-list"
+    />
+  );
+});
+
+/**
+ * A list cell's card. A cell out of view keeps its last document and query for a moment when
+ * they change, and draws the new ones in a transition of its own: a keystroke's render then
+ * draws only the cards in view.
+ */
+interface ListCardProps extends Omit<
+  DocumentCardProps,
+  'title' | 'description' | 'fileUrl' | 'marks'
+> {
+  document: AppDocument;
+  query: string;
+  /** Show a new document or query in this render; else in a later one. */
+  now: boolean;
+}
+
+interface Shown {
+  document: AppDocument;
+  query: string;
+}
+
+const ListCard = memo(function ListCard({ document, query, now, ...card }: ListCardProps) {
+  const [shown, setShown] = useState<Shown>({ document, query });
+  const stale = shown.document !== document || shown.query !== query;
+  useEffect(() => {
+    if (stale) startTransition(() => setShown({ document, query }));
+  }, [stale, document, query]);
+  const drawn = now || !stale ? { document, query } : shown;
+  return (
+    <DocumentCard
+      {...card}
+      title={drawn.document.title}
+      description={drawn.document.description}
+      fileUrl={drawn.document.fileUrl}
+      marks={titleMarks(drawn.document.title, drawn.query)}
     />
   );
 });

@@ -6,6 +6,7 @@ import { keepIntegerDigits, mayHaveLostDigits } from '@/documents/catalogue-json
 import { Exception, FormatException, rethrowWithStack } from '@/errors';
 import { decodeBody } from '@/net/body-text';
 import { httpGet } from '@/net/http-get';
+import type { HttpResponse } from '@/net/http-response';
 import { parseUri } from '@/net/uri';
 import { absoluteUriResolver } from '@/net/uri-resolution';
 import { uriToString } from '@/net/uri-to-string';
@@ -72,20 +73,29 @@ export class ApiService {
     );
     if (response.status === 304 && held !== undefined && sent !== undefined) return held;
     if (response.status !== 200) throw new Exception('Failed to load documents');
+    const documents = await this.decode(response, request);
+    return request === undefined
+      ? documents
+      : { documents, validators: readValidators(response.headers) };
+  }
+
+  /** The records in a 200 answer's body: all the client's own work past the exchange. */
+  private async decode(
+    response: HttpResponse,
+    request: CatalogueRequest | undefined,
+  ): Promise<AppDocument[]> {
+    const slices = request?.slices;
     if (slices?.due) await slices.next();
     const text = decodeBody(response.body, response.headers['content-type']);
     if (slices?.due) await slices.next();
     // Only a catalogue read for a request can be held by a later one.
-    const catalogue = await readCatalogue(text, this.absoluteUri, this.earlier(held), {
+    const catalogue = await readCatalogue(text, this.absoluteUri, this.earlier(request?.held), {
       slices,
       withReferences: request !== undefined,
     });
     if (catalogue.references) this.references.set(catalogue.documents, catalogue.references);
-    // A new array unless `held` was given: only then can the records be those of `held`.
-    const documents = catalogue.documents as AppDocument[];
-    return request === undefined
-      ? documents
-      : { documents, validators: readValidators(response.headers) };
+    // A new array unless a held catalogue was given: only then can the records be its own.
+    return catalogue.documents as AppDocument[];
   }
 
   /** The catalogue `held` as read here, if it was. */
