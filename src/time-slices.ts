@@ -26,6 +26,16 @@ export function nextTurn(): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the screen has drawn what was rendered before the call: a turn of the event loop
+ * after the next animation frame (a browser paints between the two). Where there are no frames,
+ * just a turn.
+ */
+export function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return nextTurn();
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTurn().then(resolve)));
+}
+
 /** Milliseconds of work in one slice: well within the 50 ms that make a task a long one. */
 export const sliceTime = 8;
 

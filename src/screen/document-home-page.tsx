@@ -5,10 +5,10 @@ import { Snackbar, useTheme } from 'react-native-paper';
 import { AppBar } from './app-bar';
 import { DocumentList, EmptyView, ErrorView, LoadingView, type PullToRefresh } from './home-views';
 import { OpeningProgressContext } from './opening-progress-bar';
+import { PageKeys } from './page-keys';
 import { refreshAction } from './refresh-action';
 import { SearchField, type SearchInput } from './search-field';
 import { useDocumentHomePage } from './use-document-home-page';
-import { useSearchKeys } from './use-search-keys';
 
 import { AppDocument } from '@/documents/app-document';
 import type { CatalogueSource } from '@/documents/catalogue';
@@ -64,13 +64,6 @@ export function DocumentHomePage({
     clearSearch();
     focusSearch();
   }, [clearSearch, focusSearch]);
-  useSearchKeys({
-    query,
-    clear: clearSearch,
-    focus: focusSearch,
-    opening: snapshot.openingDocumentUrl !== undefined,
-    cancelOpening: onCancelOpening,
-  });
   // Folded as each catalogue arrives (the page state's load does it); each keystroke only scans.
   const searchable = useMemo(() => prepareSearch(documents.data ?? []), [documents.data]);
   const matches = useMemo(() => filterDocuments(searchable, query), [searchable, query]);
@@ -80,6 +73,13 @@ export function DocumentHomePage({
   const takeFocus = useReplacedView(view);
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <PageKeys
+        state={state}
+        query={query}
+        clear={clearSearch}
+        focus={focusSearch}
+        cancelOpening={onCancelOpening}
+      />
       <AppBar>{refreshAction(pull)}</AppBar>
       <View style={styles.body} role="main">
         {view === 'loading' && <LoadingView />}

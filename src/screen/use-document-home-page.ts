@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { onReturnToForeground, realAppState } from '@/device/app-state';
 import { openRemoteDocument } from '@/services/document-opener';
@@ -9,9 +9,16 @@ import {
   type HomePageSnapshot,
 } from '@/state/home-page-state';
 
+/**
+ * What the page itself shows of the state: everything but the opening mark, which only the cards
+ * and the keys read (each for itself), so that a tap re-renders neither the app bar nor the
+ * search field nor the snack bar.
+ */
+export type PageSnapshot = Omit<HomePageSnapshot, 'openingDocumentUrl'>;
+
 export interface HomePageBinding {
   state: DocumentHomePageState;
-  snapshot: HomePageSnapshot;
+  snapshot: PageSnapshot;
 }
 
 const appServices: HomePageServices = {
@@ -34,6 +41,30 @@ export function useDocumentHomePage(
     state.start();
     return () => state.dispose();
   }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  return { state, snapshot };
+  return { state, snapshot: usePageSnapshot(state) };
+}
+
+function usePageSnapshot(state: DocumentHomePageState): PageSnapshot {
+  const shown = useRef<PageSnapshot | undefined>(undefined);
+  const getPageSnapshot = useCallback((): PageSnapshot => {
+    const { openingDocumentUrl: _, ...page } = state.getSnapshot();
+    const last = shown.current;
+    if (last !== undefined && samePage(last, page)) return last;
+    shown.current = page;
+    return page;
+  }, [state]);
+  return useSyncExternalStore(state.subscribe, getPageSnapshot);
+}
+
+function samePage(a: PageSnapshot, b: PageSnapshot): boolean {
+  return (Object.keys(b) as (keyof PageSnapshot)[]).every((key) => a[key] === b[key]);
+}
+
+/** Whether a document is being opened; re-renders the caller only when that changes. */
+export function useOpening(state: DocumentHomePageState): boolean {
+  const getOpening = useCallback(
+    () => state.getSnapshot().openingDocumentUrl !== undefined,
+    [state],
+  );
+  return useSyncExternalStore(state.subscribe, getOpening);
 }

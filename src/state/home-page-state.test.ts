@@ -14,6 +14,8 @@ type OpeningOptions = Parameters<HomePageServices['openRemoteDocument']>[2];
 const doc = (n: number) => new AppDocument(`Title ${n}`, `About ${n}`, `https://h/${n}.pdf`);
 const interval = 15_000;
 const settle = () => jest.advanceTimersByTimeAsync(0);
+// The frame that shows a tap's opening is drawn; the download starts after it.
+const drawn = () => jest.advanceTimersByTimeAsync(20);
 
 /**
  * The page state with every collaborator under the test's control; with `firstLoad`, a load of
@@ -196,6 +198,7 @@ describe('the store the screen reads', () => {
 
     host.rebuild.mockClear();
     void state.handleDocumentTap(doc(1));
+    await drawn();
     expect(host.rebuild).toHaveBeenCalledTimes(1);
     expect(state.getSnapshot()).toMatchObject({ openingDocumentUrl: 'https://h/1.pdf' });
     expect(listed.openingDocumentUrl).toBeUndefined();
@@ -212,6 +215,7 @@ describe('the store the screen reads', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     unsubscribe();
     void state.handleDocumentTap(doc(1));
+    await drawn();
     expect(listener).toHaveBeenCalledTimes(1);
     state.dispose();
   });
@@ -245,6 +249,7 @@ describe('the store the screen reads', () => {
     await settle();
     const oldRefresh = state.refreshDocuments();
     const oldTap = state.handleDocumentTap(doc(1));
+    await drawn();
     state.dispose();
     state.start();
     expect(state.isRefreshing).toBe(false);
@@ -292,6 +297,7 @@ describe('the search query', () => {
     lastLoad().reject(new Exception('offline'));
     await loud;
     const tap = state.handleDocumentTap(doc(2));
+    await drawn();
     openings[0]!.resolve();
     await tap;
     expect(state.getSnapshot().query).toBe('budget');
@@ -618,7 +624,9 @@ describe('handleDocumentTap', () => {
   it('opens one document at a time and takes the next tap when it is over', async () => {
     const { state, openings, openRemoteDocument, host } = await withList();
     const first = state.handleDocumentTap(doc(1));
+    await drawn();
     void state.handleDocumentTap(doc(2));
+    await drawn();
     expect(state.getSnapshot().openingDocumentUrl).toBe('https://h/1.pdf');
     expect(openRemoteDocument).toHaveBeenCalledTimes(1);
     expect(openRemoteDocument).toHaveBeenCalledWith(
@@ -633,6 +641,7 @@ describe('handleDocumentTap', () => {
     expect(host.showSnackBar).not.toHaveBeenCalled();
 
     void state.handleDocumentTap(doc(2));
+    await drawn();
     expect(openRemoteDocument).toHaveBeenLastCalledWith(
       'Title 2',
       'https://h/2.pdf',
@@ -644,6 +653,7 @@ describe('handleDocumentTap', () => {
   it('reports a failed opening and clears the mark', async () => {
     const { state, openings, host } = await withList();
     const tap = state.handleDocumentTap(doc(1));
+    await drawn();
     openings[0]!.reject(new Exception('No app is available to open this document'));
     await expect(tap).resolves.toBeUndefined();
     expect(host.showSnackBar).toHaveBeenCalledWith(
@@ -656,6 +666,7 @@ describe('handleDocumentTap', () => {
   it('touches nothing when the page is gone before the opening ends', async () => {
     const { state, openings, host } = await withList();
     const tap = state.handleDocumentTap(doc(1));
+    await drawn();
     state.dispose();
     host.rebuild.mockClear();
     openings[0]!.reject(new Exception('late'));
@@ -670,6 +681,7 @@ describe('handleDocumentTap', () => {
       throw new Error('no snack bar');
     });
     const tap = state.handleDocumentTap(doc(1));
+    await drawn();
     openings[0]!.reject(new Exception('x'));
     await expect(tap).rejects.toThrow('no snack bar');
     expect(state.getSnapshot().openingDocumentUrl).toBeUndefined();
@@ -690,6 +702,7 @@ describe('cancelOpening and disposal', () => {
   it('calls the opening off; the cards wait until it has ended, and no message comes', async () => {
     const { state, openings, host, signalOf, openRemoteDocument } = await withList();
     const tap = state.handleDocumentTap(doc(1));
+    await drawn();
     expect(signalOf(0).aborted).toBe(false);
 
     state.cancelOpening();
@@ -698,6 +711,7 @@ describe('cancelOpening and disposal', () => {
     await settle();
     expect(state.getSnapshot().openingDocumentUrl).toBe('https://h/1.pdf');
     void state.handleDocumentTap(doc(2));
+    await drawn();
     expect(openRemoteDocument).toHaveBeenCalledTimes(1);
 
     openings[0]!.reject(new CancelledException());
@@ -705,6 +719,7 @@ describe('cancelOpening and disposal', () => {
     expect(state.getSnapshot().openingDocumentUrl).toBeUndefined();
     expect(host.showSnackBar).not.toHaveBeenCalled();
     void state.handleDocumentTap(doc(2));
+    await drawn();
     expect(openRemoteDocument).toHaveBeenCalledTimes(2);
     expect(signalOf(1).aborted).toBe(false);
     state.dispose();
@@ -722,6 +737,7 @@ describe('cancelOpening and disposal', () => {
     async (_, end, messages) => {
       const { state, openings, host } = await withList();
       const tap = state.handleDocumentTap(doc(1));
+      await drawn();
       state.cancelOpening();
       end(openings[0]!);
       await tap;
@@ -731,9 +747,39 @@ describe('cancelOpening and disposal', () => {
     },
   );
 
+  it.each<[string, (state: DocumentHomePageState) => void, string | undefined]>([
+    ['cancelled', (state) => state.cancelOpening(), undefined],
+    ['disposed of', (state) => state.dispose(), 'https://h/1.pdf'],
+  ])(
+    'starts no download for a tap whose page is %s before its frame is drawn',
+    async (_, end, markLeft) => {
+      const { state, host, openRemoteDocument } = await withList();
+      const tap = state.handleDocumentTap(doc(1));
+      expect(state.getSnapshot().openingDocumentUrl).toBe('https://h/1.pdf');
+      void state.handleDocumentTap(doc(2));
+      end(state);
+      await drawn();
+      await tap;
+      expect(openRemoteDocument).not.toHaveBeenCalled();
+      expect(host.showSnackBar).not.toHaveBeenCalled();
+      // A disposed page's snapshot is left as it was; a live one takes taps again.
+      expect(state.getSnapshot().openingDocumentUrl).toBe(markLeft);
+      if (markLeft !== undefined) return;
+      void state.handleDocumentTap(doc(2));
+      await drawn();
+      expect(openRemoteDocument).toHaveBeenCalledWith(
+        'Title 2',
+        'https://h/2.pdf',
+        expect.anything(),
+      );
+      state.dispose();
+    },
+  );
+
   it('cancels the opening in flight on disposal; a new start never runs two openings', async () => {
     const { state, openings, host, loads, signalOf, openRemoteDocument } = await withList();
     const first = state.handleDocumentTap(doc(1));
+    await drawn();
     state.dispose();
     expect(signalOf(0).aborted).toBe(true);
 
@@ -742,6 +788,7 @@ describe('cancelOpening and disposal', () => {
     await settle();
     expect(state.getSnapshot().openingDocumentUrl).toBeUndefined();
     const second = state.handleDocumentTap(doc(2));
+    await drawn();
     expect(state.getSnapshot().openingDocumentUrl).toBe('https://h/2.pdf');
     await settle();
     expect(openRemoteDocument).toHaveBeenCalledTimes(1);
@@ -765,11 +812,13 @@ describe('cancelOpening and disposal', () => {
   it('drops a tap whose wait for the earlier opening outlives the page', async () => {
     const { state, openings, loads, openRemoteDocument } = await withList();
     const first = state.handleDocumentTap(doc(1));
+    await drawn();
     state.dispose();
     state.start();
     loads.at(-1)!.resolve([doc(1), doc(2)]);
     await settle();
     const second = state.handleDocumentTap(doc(2));
+    await drawn();
     state.dispose();
 
     openings[0]!.reject(new CancelledException());
@@ -787,6 +836,7 @@ describe('the opening progress', () => {
     const updates = jest.fn();
     setup.state.subscribeProgress(updates);
     const tap = setup.state.handleDocumentTap(doc(1));
+    await drawn();
     const report = setup.openRemoteDocument.mock.calls[0]![2]!.onProgress!;
     return { ...setup, tap, report, updates };
   }
@@ -824,6 +874,7 @@ describe('the opening progress', () => {
     await tap;
 
     void state.handleDocumentTap(doc(2));
+    await drawn();
     expect(state.getProgress()).toBeUndefined();
     openRemoteDocument.mock.calls[1]![2]!.onProgress!(10, 20);
     expect(state.getProgress()).toEqual({ received: 10, total: 20 });

@@ -6,7 +6,7 @@ import type { Catalogue, CatalogueRevision, CatalogueSource } from '@/documents/
 import { prepareSearchInSlices } from '@/documents/document-search';
 import { CancelledException, errorText } from '@/errors';
 import type { OpenRemoteDocument } from '@/services/platform';
-import { TimeSlices } from '@/time-slices';
+import { TimeSlices, afterNextFrame } from '@/time-slices';
 
 /** The app's return to the foreground; the returned function unregisters. */
 export interface AppLifecycle {
@@ -333,6 +333,8 @@ export class DocumentHomePageState {
     const opening: Opening = { cancel, settled: new Promise((resolve) => (settle = resolve)) };
     this.opening = opening;
     try {
+      // The card shows the opening before the download's own start-up work runs.
+      await afterNextFrame();
       if (previous !== undefined) await previous;
       if (cancel.signal.aborted) throw new CancelledException();
       await this.openRemoteDocument(document, {
