@@ -94,11 +94,17 @@ describe('getDocuments() against a hostile service', () => {
     ],
     ['50 MB of entries, then garbage', reply(200, garbageAfter50Mb, jsonType)],
     ['a gzip bomb', gzipBomb(jsonType, 2 * catalogueBodyLimit)],
-  ])('%s: refused past the size limit, the request cut', async (_, handler) => {
-    server.handle(handler);
-    expect(await failure(service(15_000).getDocuments())).toBe(tooLarge);
-    await server.allClosed();
-  });
+  ])(
+    '%s: refused past the size limit, the request cut',
+    async (_, handler) => {
+      server.handle(handler);
+      expect(await failure(service(15_000).getDocuments())).toBe(tooLarge);
+      await server.allClosed();
+    },
+    // The bomb alone takes seconds on a quiet machine (64 MiB gzipped, 32 MiB inflated): the
+    // service's own time limit bounds it, not Jest's default.
+    20_000,
+  );
 
   it('a redirect loop: stops after five redirects', async () => {
     server.handle(redirectLoop);
