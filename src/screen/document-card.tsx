@@ -26,6 +26,7 @@ import { PressableCard } from './pressable-card';
 import { returnFocus } from './return-focus';
 import type { FocusClaim } from './take-focus';
 
+import { cached } from '@/cached';
 import { getDocumentIcon, getDocumentKindLabel } from '@/documents/document-icon';
 import { markMatches, type TextPart } from '@/documents/document-search';
 import { DecorativeIcon } from '@/theme/decorative-icon';
@@ -166,13 +167,9 @@ const looks = new WeakMap<MD3Theme, WeakMap<CardLayout, Map<number, CardLook>>>(
  * property on every card it mounts.
  */
 function cardLook(theme: MD3Theme, layout: CardLayout, fontScale: number): CardLook {
-  let byLayout = looks.get(theme);
-  if (byLayout === undefined) looks.set(theme, (byLayout = new WeakMap()));
-  let byScale = byLayout.get(layout);
-  if (byScale === undefined) byLayout.set(layout, (byScale = new Map()));
-  let look = byScale.get(fontScale);
-  if (look === undefined) byScale.set(fontScale, (look = makeCardLook(theme, layout, fontScale)));
-  return look;
+  const byLayout = cached(looks, theme, () => new WeakMap<CardLayout, Map<number, CardLook>>());
+  const byScale = cached(byLayout, layout, () => new Map<number, CardLook>());
+  return cached(byScale, fontScale, () => makeCardLook(theme, layout, fontScale));
 }
 
 function makeCardLook(theme: MD3Theme, { height, spacing }: CardLayout, fontScale: number) {

@@ -3,6 +3,8 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { PressableCardComponent, PressableCardProps } from './platform';
 
+import { cached } from '@/cached';
+
 /**
  * A card's row in a browser: a view with the button role, which React Native Web draws as a
  * button element, so the browser itself presses it (a click, a tap, Enter or Space) and keeps
@@ -55,27 +57,24 @@ const rulesByColours = new Map<string, StateLayerRules>();
 
 /** The page's style rules for one pair of state layer colours (one per colour scheme). */
 function stateLayerRules({ pressed, hovered }: PressableCardProps['stateLayers']): StateLayerRules {
-  const colours = `${pressed} ${hovered}`;
-  const known = rulesByColours.get(colours);
-  if (known !== undefined) return known;
-  const key = String(rulesByColours.size);
-  const selector = `[data-card-state-layers="${key}"]:not([aria-disabled="true"])`;
-  let inserted = false;
-  const rules: StateLayerRules = {
-    key,
-    insert() {
-      if (inserted) return;
-      inserted = true;
-      const style = document.createElement('style');
-      style.textContent = [
-        `${selector}:hover { background-color: ${hovered} }`,
-        `${selector}:active { background-color: ${pressed} }`,
-      ].join('\n');
-      document.head.append(style);
-    },
-  };
-  rulesByColours.set(colours, rules);
-  return rules;
+  return cached(rulesByColours, `${pressed} ${hovered}`, () => {
+    const key = String(rulesByColours.size);
+    const selector = `[data-card-state-layers="${key}"]:not([aria-disabled="true"])`;
+    let inserted = false;
+    return {
+      key,
+      insert() {
+        if (inserted) return;
+        inserted = true;
+        const style = document.createElement('style');
+        style.textContent = [
+          `${selector}:hover { background-color: ${hovered} }`,
+          `${selector}:active { background-color: ${pressed} }`,
+        ].join('\n');
+        document.head.append(style);
+      },
+    };
+  });
 }
 
 const styles = StyleSheet.create({

@@ -8,6 +8,7 @@ import { DownloadMemory } from './download-memory';
 import { fileNameFrom } from './file-naming';
 import type { OpenRemoteDocument } from './platform';
 
+import { cached } from '@/cached';
 import { type AppStateSource, realAppState, untilInForeground } from '@/device/app-state';
 import { realDevice } from '@/device/device';
 import type { Device } from '@/device/device-types';
@@ -33,12 +34,7 @@ interface StoredFile {
 const memories = new WeakMap<Device, DownloadMemory<StoredFile>>();
 
 function memoryOf(device: Device): DownloadMemory<StoredFile> {
-  let memory = memories.get(device);
-  if (memory === undefined) {
-    memory = new DownloadMemory();
-    memories.set(device, memory);
-  }
-  return memory;
+  return cached(memories, device, () => new DownloadMemory<StoredFile>());
 }
 
 /**

@@ -11,6 +11,7 @@ import { DownloadMemory } from './download-memory';
 import { fileNameFrom } from './file-naming';
 import type { OpenRemoteDocument } from './platform';
 
+import { cached } from '@/cached';
 import { type Browser, type BrowserTab, realBrowser } from '@/device/browser';
 import { CancelledException } from '@/errors';
 import type { Uri } from '@/net/uri';
@@ -40,12 +41,7 @@ function keepObjectUrl(browser: Browser, url: string): void {
 }
 
 function memoryOf(browser: Browser): DownloadMemory<HeldDocument> {
-  let memory = memories.get(browser);
-  if (memory === undefined) {
-    memory = new DownloadMemory();
-    memories.set(browser, memory);
-  }
-  return memory;
+  return cached(memories, browser, () => new DownloadMemory<HeldDocument>());
 }
 
 /**

@@ -5,6 +5,8 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
 import type { IconProps } from './icon-names';
 import glyphMap from './icon-subset.json';
 
+import { cached } from '@/cached';
+
 /**
  * The app's icon set: the MaterialCommunityIcons glyphs of `iconNames` and no others
  * (scripts/make-web-icons.mjs), a font of about 2 KB and a map of ten names instead of the
@@ -67,13 +69,11 @@ const glyphStyles = new Map<string, TextStyle>();
 function glyphStyle(size: number, color: IconProps['color']): TextStyle {
   // A platform colour (an object) is rare enough to be resolved each time.
   if (color !== undefined && typeof color !== 'string') return { fontSize: size, color };
-  const key = `${size} ${color}`;
-  let style = glyphStyles.get(key);
-  if (style === undefined) {
-    style = StyleSheet.create({ glyph: { fontSize: size, color } }).glyph;
-    glyphStyles.set(key, style);
-  }
-  return style;
+  return cached(
+    glyphStyles,
+    `${size} ${color}`,
+    () => StyleSheet.create({ glyph: { fontSize: size, color } }).glyph,
+  );
 }
 
 const styles = StyleSheet.create({
