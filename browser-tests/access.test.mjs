@@ -306,6 +306,20 @@ function describeFocus(page) {
   });
 }
 
+/** Whether Chromium's accessibility tree has the card of each title as a disabled button. */
+async function disabledCards(page, titles) {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = await session.send('Accessibility.getFullAXTree');
+  await session.detach();
+  return titles.map((title) => {
+    const button = nodes.find(
+      (node) => node.role?.value === 'button' && String(node.name?.value).startsWith(`${title},`),
+    );
+    assert.ok(button, `the card of ${title}`);
+    return button.properties?.some((p) => p.name === 'disabled' && p.value.value === true) ?? false;
+  });
+}
+
 async function until(condition, what, timeout = 5_000) {
   const end = Date.now() + timeout;
   while (!(await condition())) {
@@ -343,12 +357,22 @@ describe('the screen reader', () => {
     });
     await opening.waitFor();
     assert.equal(await opening.getAttribute('aria-busy'), 'true');
+    // Meanwhile every card is heard as unavailable, the opening one too; none once it is over.
+    const cards = catalogue.map((e) => e.title);
+    await until(
+      async () => (await disabledCards(page, cards)).every(Boolean),
+      'every card to be disabled',
+    );
     while (release === undefined) await page.waitForTimeout(50);
     release();
     await download;
     await until(
       async () => (await card(page, entry.title).getAttribute('aria-busy')) !== 'true',
       'the card to be no longer busy',
+    );
+    assert.deepEqual(
+      await disabledCards(page, cards),
+      cards.map(() => false),
     );
     await app.close();
   });

@@ -252,6 +252,7 @@ describe('tapping a card', () => {
     const other = catalogue.find((e) => e.file !== entry.file);
     await card(page, other.title).click({ force: true });
     await card(page, other.title).press('Enter');
+    await card(page, other.title).press(' ');
     assert.equal(await page.getByText('Opening document...').count(), 1);
 
     await until(async () => release !== undefined, 5_000, 'the held download');

@@ -21,7 +21,7 @@ import {
   trailingArrowMargin,
 } from './card-layout';
 import { Spinner } from './opening-indicators';
-import { OpeningProgressBar, useOpeningPhase } from './opening-progress-bar';
+import { OpeningProgressBar, useCardsWait, useOpensDocument } from './opening-progress-bar';
 import { PressableCard } from './pressable-card';
 import { returnFocus } from './return-focus';
 import type { FocusClaim } from './take-focus';
@@ -54,21 +54,14 @@ export interface DocumentCardProps {
 const emptyLine = '\u00A0';
 
 /**
- * One catalogue entry. Memoised on plain values, so an unchanged entry never re-renders; it
- * reads its own part in an opening, so a tap draws again only the cards whose part changes.
- * The tapped card is drawn at once; the others turn to waiting a moment later, in a render of
- * their own (a tap meanwhile is refused by the page's state all the same).
+ * One catalogue entry. Memoised on plain values, so an unchanged entry never re-renders. It reads
+ * whether its own document is being opened, so a tap draws at once the tapped card alone; every
+ * card turns to waiting (disabled) in a render of its own a moment later.
  */
 export const DocumentCard = memo(function DocumentCard(props: DocumentCardProps) {
-  const phase = useOpeningPhase(props.fileUrl);
-  const waiting = useDeferredValue(phase === 'waiting');
-  return (
-    <CardRow
-      {...props}
-      opening={phase === 'opening'}
-      enabled={phase === 'idle' || (phase === 'waiting' && !waiting)}
-    />
-  );
+  const opening = useOpensDocument(props.fileUrl);
+  const waiting = useCardsWait();
+  return <CardRow {...props} opening={opening} enabled={!waiting} />;
 });
 
 interface CardRowProps extends DocumentCardProps {

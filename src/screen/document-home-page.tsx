@@ -1,21 +1,32 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
 import { AppBar } from './app-bar';
-import { DocumentList, EmptyView, ErrorView, LoadingView, type PullToRefresh } from './home-views';
-import { OpeningProgressContext } from './opening-progress-bar';
+import {
+  DocumentList,
+  type DocumentListProps,
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  type PullToRefresh,
+} from './home-views';
+import { OpeningProgressContext, OpeningScope } from './opening-progress-bar';
 import { PageKeys } from './page-keys';
 import { refreshAction } from './refresh-action';
 import { SearchField, type SearchInput } from './search-field';
-import { useDocumentHomePage } from './use-document-home-page';
+import { useDocumentHomePage, useQuery } from './use-document-home-page';
 
 import { AppDocument } from '@/documents/app-document';
 import type { CatalogueSource } from '@/documents/catalogue';
-import { filterDocuments, prepareSearch } from '@/documents/document-search';
+import {
+  filterDocuments,
+  prepareSearch,
+  type SearchableCatalogue,
+} from '@/documents/document-search';
 import { type HomeView, viewFor } from '@/state/displayed-load';
 import type { FirstLoad } from '@/state/first-load';
-import type { HomePageServices } from '@/state/home-page-state';
+import type { DocumentHomePageState, HomePageServices } from '@/state/home-page-state';
 
 export interface DocumentHomePageProps {
   apiService: CatalogueSource;
@@ -55,10 +66,9 @@ export function DocumentHomePage({
   );
   const onCancelOpening = useCallback(() => state.cancelOpening(), [state]);
 
-  const { documents, query } = snapshot;
+  const { documents } = snapshot;
   const search = useRef<SearchInput>(null);
   const focusSearch = useCallback(() => search.current?.focus(), []);
-  const setQuery = useCallback((text: string) => state.setQuery(text), [state]);
   const clearSearch = useCallback(() => state.setQuery(''), [state]);
   const clearSearchAndFocus = useCallback(() => {
     clearSearch();
@@ -66,7 +76,6 @@ export function DocumentHomePage({
   }, [clearSearch, focusSearch]);
   // Folded as each catalogue arrives (the page state's load does it); each keystroke only scans.
   const searchable = useMemo(() => prepareSearch(documents.data ?? []), [documents.data]);
-  const matches = useMemo(() => filterDocuments(searchable, query), [searchable, query]);
 
   const { colors } = useTheme();
   const view = viewFor(documents);
@@ -75,7 +84,6 @@ export function DocumentHomePage({
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <PageKeys
         state={state}
-        query={query}
         clear={clearSearch}
         focus={focusSearch}
         cancelOpening={onCancelOpening}
@@ -93,25 +101,16 @@ export function DocumentHomePage({
         )}
         {view === 'empty' && <EmptyView pull={pull} takeFocus={takeFocus} />}
         {view === 'list' && (
-          <>
-            <SearchField
-              query={query}
-              onChangeQuery={setQuery}
-              matches={matches.length}
-              inputRef={search}
-            />
-            <OpeningProgressContext.Provider value={state}>
-              <DocumentList
-                documents={matches}
-                query={query}
-                onTap={onTap}
-                onCancelOpening={onCancelOpening}
-                onClearSearch={clearSearchAndFocus}
-                pull={pull}
-                takeFocus={takeFocus}
-              />
-            </OpeningProgressContext.Provider>
-          </>
+          <SearchableList
+            state={state}
+            searchable={searchable}
+            search={search}
+            onTap={onTap}
+            onCancelOpening={onCancelOpening}
+            onClearSearch={clearSearchAndFocus}
+            pull={pull}
+            takeFocus={takeFocus}
+          />
         )}
         <Snackbar
           key={message?.id}
@@ -123,6 +122,40 @@ export function DocumentHomePage({
         </Snackbar>
       </View>
     </View>
+  );
+}
+
+interface SearchableListProps extends Pick<
+  DocumentListProps,
+  'onTap' | 'onCancelOpening' | 'onClearSearch' | 'pull' | 'takeFocus'
+> {
+  state: DocumentHomePageState;
+  searchable: SearchableCatalogue;
+  search: RefObject<SearchInput | null>;
+}
+
+/**
+ * The search field over the documents that match its query. A component of its own, which reads
+ * the query: a keystroke re-renders it and not the page around it.
+ */
+function SearchableList({ state, searchable, search, ...list }: SearchableListProps) {
+  const query = useQuery(state);
+  const matches = useMemo(() => filterDocuments(searchable, query), [searchable, query]);
+  const setQuery = useCallback((text: string) => state.setQuery(text), [state]);
+  return (
+    <>
+      <SearchField
+        query={query}
+        onChangeQuery={setQuery}
+        matches={matches.length}
+        inputRef={search}
+      />
+      <OpeningProgressContext.Provider value={state}>
+        <OpeningScope>
+          <DocumentList {...list} documents={matches} query={query} />
+        </OpeningScope>
+      </OpeningProgressContext.Provider>
+    </>
   );
 }
 

@@ -1,4 +1,11 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -28,22 +35,38 @@ const noProgress: ProgressSource = {
 
 export const OpeningProgressContext = createContext<ProgressSource>(noProgress);
 
-/** A card's part in an opening: its own document's, or waiting for another's to end. */
-export type OpeningPhase = 'idle' | 'opening' | 'waiting';
-
-export function openingPhase(openingUrl: string | undefined, fileUrl: string): OpeningPhase {
-  if (openingUrl === undefined) return 'idle';
-  return openingUrl === fileUrl ? 'opening' : 'waiting';
-}
-
-/** The card of `fileUrl`'s part in the opening, read from the page's snapshot. */
-export function useOpeningPhase(fileUrl: string): OpeningPhase {
+/** Whether the document of `fileUrl` is the one being opened; draws the caller again only then. */
+export function useOpensDocument(fileUrl: string): boolean {
   const source = useContext(OpeningProgressContext);
-  const getPhase = useCallback(
-    () => openingPhase(source.getSnapshot().openingDocumentUrl, fileUrl),
+  const getOpens = useCallback(
+    () => source.getSnapshot().openingDocumentUrl === fileUrl,
     [source, fileUrl],
   );
-  return useSyncExternalStore(source.subscribe, getPhase);
+  return useSyncExternalStore(source.subscribe, getOpens);
+}
+
+const WaitingContext = createContext(false);
+
+/**
+ * Around the cards: while a document is being opened, every card waits (disabled and dimmed).
+ * They learn it in a render after the one that draws the tapped card's opening, so that a tap
+ * draws that card alone at first; they learn its end at once, in the render that takes the
+ * opening card back to its base form. A tap meanwhile is refused by the page's state.
+ */
+export function OpeningScope({ children }: { children: ReactNode }) {
+  const source = useContext(OpeningProgressContext);
+  const getBusy = useCallback(
+    () => source.getSnapshot().openingDocumentUrl !== undefined,
+    [source],
+  );
+  const busy = useSyncExternalStore(source.subscribe, getBusy);
+  const waiting = useDeferredValue(busy) && busy;
+  return <WaitingContext.Provider value={waiting}>{children}</WaitingContext.Provider>;
+}
+
+/** The cards wait for a document being opened (that card's own included). */
+export function useCardsWait(): boolean {
+  return useContext(WaitingContext);
 }
 
 /** The share of the document received, or nothing while its size is not known. */

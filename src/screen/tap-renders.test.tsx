@@ -1,4 +1,5 @@
-// What a tap on a card draws again: the cards that show the opening, never the page around them.
+// What a tap on a card and a keystroke in the search draw again: the cards that show the
+// opening or the matches, never the page around them.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -48,5 +49,17 @@ it('an opening, from the tap to its cancel, draws the cards again and not the pa
   // The keys still follow the opening: the back button calls it off.
   await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
   await waitFor(() => expect(screen.queryByText('Opening document...')).toBeNull());
+  expect(renders.page).toBe(page);
+});
+
+it('a keystroke draws the cards that match, and not the page', async () => {
+  await renderApp(server.origin);
+  await screen.findByText('Budget');
+  const { page, cards } = renders;
+
+  await fireEvent.changeText(screen.getByTestId('search-field'), 'bud');
+  await waitFor(() => expect(screen.queryByText('Annual report')).toBeNull());
+  expect(screen.getByText('1 document')).toBeOnTheScreen();
+  expect(renders.cards).toBeGreaterThan(cards);
   expect(renders.page).toBe(page);
 });

@@ -10,11 +10,11 @@ import {
 } from '@/state/home-page-state';
 
 /**
- * What the page itself shows of the state: everything but the opening mark, which only the cards
- * and the keys read (each for itself), so that a tap re-renders neither the app bar nor the
- * search field nor the snack bar.
+ * What the page itself shows of the state: everything but the opening mark and the query, which
+ * the cards, the search and the keys read (each for itself), so that neither a tap nor a
+ * keystroke re-renders the app bar or the snack bar.
  */
-export type PageSnapshot = Omit<HomePageSnapshot, 'openingDocumentUrl'>;
+export type PageSnapshot = Omit<HomePageSnapshot, 'openingDocumentUrl' | 'query'>;
 
 export interface HomePageBinding {
   state: DocumentHomePageState;
@@ -47,7 +47,7 @@ export function useDocumentHomePage(
 function usePageSnapshot(state: DocumentHomePageState): PageSnapshot {
   const shown = useRef<PageSnapshot | undefined>(undefined);
   const getPageSnapshot = useCallback((): PageSnapshot => {
-    const { openingDocumentUrl: _, ...page } = state.getSnapshot();
+    const { openingDocumentUrl: _, query: __, ...page } = state.getSnapshot();
     const last = shown.current;
     if (last !== undefined && samePage(last, page)) return last;
     shown.current = page;
@@ -67,4 +67,10 @@ export function useOpening(state: DocumentHomePageState): boolean {
     [state],
   );
   return useSyncExternalStore(state.subscribe, getOpening);
+}
+
+/** The search query; re-renders the caller only when it changes. */
+export function useQuery(state: DocumentHomePageState): string {
+  const getQuery = useCallback(() => state.getSnapshot().query, [state]);
+  return useSyncExternalStore(state.subscribe, getQuery);
 }
