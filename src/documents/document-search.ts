@@ -128,10 +128,17 @@ export function filterDocuments(
   const words = queryWords(query);
   if (words.length === 0) return catalogue.documents;
   const { documents, texts } = catalogue;
+  // The first word on its own: a query of one word (the usual while typing) calls no function of
+  // its own per entry, which counts on a page just loaded, where this loop runs cold.
+  const [first, ...others] = words as [string, ...string[]];
   const matches: AppDocument[] = [];
   for (let index = 0; index < texts.length; index++) {
     const text = texts[index]!;
-    if (words.every((word) => text.includes(word))) matches.push(documents[index]!);
+    if (
+      text.includes(first) &&
+      (others.length === 0 || others.every((word) => text.includes(word)))
+    )
+      matches.push(documents[index]!);
   }
   return matches;
 }
