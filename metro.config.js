@@ -1,7 +1,9 @@
-// Expo's Metro config, with one redirect.
+// Expo's Metro config, with one redirect, and the app's direct imports of packages' modules.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { namesPackageFile } = require('./scripts/babel-direct-imports.js');
 
 const config = getDefaultConfig(__dirname);
 
@@ -16,9 +18,15 @@ const fullIconSets = [
 ];
 const appIconSet = path.join(__dirname, 'src', 'theme', 'paper-icon-set.ts');
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  fullIconSets.includes(moduleName)
-    ? { type: 'sourceFile', filePath: appIconSet }
-    : context.resolveRequest(context, moduleName, platform);
+// The imports babel.config.js takes from the module that defines each name (rather than from a
+// package's index) name the package's files, which its `exports` do not list: they are found
+// as files, as Metro would otherwise do after a warning.
+const asFiles = (context) => ({ ...context, unstable_enablePackageExports: false });
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (fullIconSets.includes(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
+  const resolving = namesPackageFile(moduleName) ? asFiles(context) : context;
+  return context.resolveRequest(resolving, moduleName, platform);
+};
 
 module.exports = config;

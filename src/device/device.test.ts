@@ -1,17 +1,21 @@
 // expo-file-system runs its real JavaScript over jest-expo's in-memory native module; only the
-// content URI (which needs Android's FileProvider) is stubbed. The intent launcher is mocked.
+// content URI (which needs Android's FileProvider) is stubbed. The intent launcher's native
+// module is a recording stand-in.
 import { CodedError } from 'expo';
 import { Directory, File, type FileHandle, Paths } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
+import nativeIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import { realDevice } from './device';
 import type { OpenFileResult } from './device-types';
 
 import { deferred } from '@test-support/deferred';
 
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: { startActivity: jest.fn() },
+}));
 
-const startActivity = jest.mocked(startActivityAsync);
+const startActivity: jest.Mock = nativeIntentLauncher.startActivity;
 const providerRoot = 'content://com.example.documents.FileSystemFileProvider/cached_expo_files';
 
 // RFC 3986 path characters only: what java.net.URI accepts when Android turns the URI into a file.

@@ -40,6 +40,16 @@ async function until(done: () => boolean): Promise<void> {
   await act(() => sleep(50));
 }
 
+/** Lets the page run until its renders stop: on a loaded machine the first list's own last
+ * renders may come after its texts appear. */
+async function settled(): Promise<void> {
+  let seen: typeof renders;
+  do {
+    seen = { ...renders };
+    await act(() => sleep(30));
+  } while (renders.cards !== seen.cards || renders.page !== seen.page);
+}
+
 const answered = (count: number) => () => service.seen.length >= count;
 const list = () => screen.getByTestId('document-list');
 
@@ -53,6 +63,7 @@ describe('a refresh answered 304', () => {
   it('when silent, changes nothing on screen: no card and not even the page renders', async () => {
     await renderApp(100);
     await screen.findByText('Budget');
+    await settled();
     const asked = service.seen.length;
     const before = { ...renders };
     expect(before.cards).toBeGreaterThan(0);

@@ -1,4 +1,4 @@
-// node --test scripts/babel-paper-imports.node-test.mjs
+// node --test scripts/babel-direct-imports.node-test.mjs
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import babel from '@babel/core';
 
 const require = createRequire(import.meta.url);
-const paperImports = require('./babel-paper-imports.js');
+const directImports = require('./babel-direct-imports.js');
 
 const rewrite = (code) =>
   babel
@@ -14,7 +14,7 @@ const rewrite = (code) =>
       filename: 'file.tsx',
       babelrc: false,
       configFile: false,
-      plugins: [paperImports],
+      plugins: [directImports],
       parserOpts: { plugins: ['typescript', 'jsx'] },
     })
     .code.replaceAll('"', "'");
@@ -22,7 +22,7 @@ const rewrite = (code) =>
 const paper = 'react-native-paper';
 const components = `${paper}/src/components`;
 
-describe('the Paper import plugin', () => {
+describe('the direct import plugin', () => {
   for (const [name, code, expected] of [
     [
       'a default export, a named one and a theme behind two re-exports',
@@ -52,6 +52,23 @@ describe('the Paper import plugin', () => {
       ],
     ],
     [
+      'expo-file-system: a name two re-exports away, and a type',
+      `import { File, type FileHandle, FileMode } from 'expo-file-system';`,
+      [
+        `import { type FileHandle } from 'expo-file-system';`,
+        `import { File } from 'expo-file-system/build/File';`,
+        `import { FileMode } from 'expo-file-system/build/File.types';`,
+      ],
+    ],
+    [
+      'expo-font: names from a module its index takes all of',
+      `import { isLoaded, loadAsync } from 'expo-font';`,
+      [
+        `import { isLoaded } from 'expo-font/build/Font';`,
+        `import { loadAsync } from 'expo-font/build/Font';`,
+      ],
+    ],
+    [
       'a type-only import',
       `import type { Avatar } from '${paper}';`,
       [`import type { Avatar } from '${paper}';`],
@@ -59,6 +76,38 @@ describe('the Paper import plugin', () => {
   ]) {
     it(name, () => assert.deepEqual(rewrite(code).split('\n'), expected));
   }
+
+  it('splits a component with parts read only as its parts', () => {
+    const code = rewrite(
+      `import { Appbar } from '${paper}';\nconst a = <Appbar.Header><Appbar.Content /></Appbar.Header>;`,
+    );
+    const [first, second, ...rest] = code.split('\n');
+    const header = new RegExp(
+      `^import (_AppbarHeader\\d*) from '${components}/Appbar/AppbarHeader';$`,
+    );
+    const content = new RegExp(
+      `^import (_AppbarContent\\d*) from '${components}/Appbar/AppbarContent';$`,
+    );
+    assert.match(first, header);
+    assert.match(second, content);
+    const [h, c] = [header.exec(first)[1], content.exec(second)[1]];
+    assert.deepEqual(rest, [`const a = <${h}><${c} /></${h}>;`]);
+  });
+
+  it("tells the requests it writes from the packages' own subpaths", () => {
+    const names = {
+      'expo-file-system/build/File': true,
+      [`${components}/Appbar`]: true,
+      'expo-font/build/Font': true,
+      'expo-file-system': false,
+      'expo-file-system/legacy': false,
+      [paper]: false,
+      'react-native/Libraries/Text/Text': false,
+    };
+    for (const [request, expected] of Object.entries(names)) {
+      assert.equal(directImports.namesPackageFile(request), expected, request);
+    }
+  });
 
   it('splits a namespace read only as members, in expressions and elements', () => {
     const code = rewrite(
