@@ -8,6 +8,7 @@ import {
   markMatches,
   prepareSearch,
   prepareSearchInSlices,
+  prepareSearchOnDemand,
   queryWords,
   searchedLength,
 } from './document-search';
@@ -104,6 +105,55 @@ describe('prepareSearchInSlices', () => {
     const prepared = await prepareSearchInSlices(later, new TimeSlices({ budget: 0 }), earlier);
     expect(prepared.texts).toEqual(['budget\n', 'new title\nnew words', 'minutes\nadded']);
     expect(filterDocuments(prepared, 'old')).toEqual([]);
+  });
+});
+
+describe('prepareSearchOnDemand', () => {
+  const many = () => Array.from({ length: 700 }, (_, i) => doc(`Rapport n° ${i}`, `Période ${i}`));
+  const eager = (documents: readonly AppDocument[]) => prepareSearch(documents.slice());
+  const queries = ['', 'rapport', 'periode 69', 'n° 699', 'nothing'];
+
+  // How far the slices got before the search reads the texts: not at all, part way, all.
+  it.each([0, 1, Infinity])(
+    'searches exactly as a list prepared at once does, after %s slice(s) of folding',
+    async (slicesRun) => {
+      const documents = many();
+      prepareSearchOnDemand(documents);
+      const searchable = prepareSearch(documents);
+      let turns = 0;
+      const sliced = prepareSearchInSlices(
+        documents,
+        new TimeSlices({ budget: 0, cancelled: () => ++turns > slicesRun }),
+      ).catch(() => undefined);
+      await sliced;
+      for (const query of queries) {
+        expect(filterDocuments(searchable, query)).toEqual(
+          filterDocuments(eager(documents), query),
+        );
+      }
+      expect(searchable.texts).toEqual(eager(documents).texts);
+      // Whatever the slices left, the one catalogue is what later callers get.
+      await expect(prepareSearchInSlices(documents, new TimeSlices())).resolves.toBe(searchable);
+      expect(prepareSearch(documents)).toBe(searchable);
+    },
+  );
+
+  it('folds nothing until the texts are read or the slices run', () => {
+    let reads = 0;
+    const counted = {
+      get title() {
+        reads++;
+        return 'Counted';
+      },
+      description: '',
+    } as AppDocument;
+    const documents = [counted, doc('Other')];
+    prepareSearchOnDemand(documents);
+    const searchable = prepareSearch(documents);
+    expect(filterDocuments(searchable, '')).toBe(documents);
+    expect(reads).toBe(0);
+    expect(filterDocuments(searchable, 'counted')).toEqual([counted]);
+    expect(reads).toBe(1);
   });
 });
 

@@ -4,6 +4,7 @@
 
 import type { AppDocument } from './app-document';
 
+import { cached } from '@/cached';
 import type { TimeSlices } from '@/time-slices';
 
 /** A catalogue with its texts folded for matching, in catalogue order. */
@@ -84,15 +85,74 @@ function searchText(document: AppDocument): string {
   );
 }
 
-function prepared(documents: readonly AppDocument[], texts: string[]): SearchableCatalogue {
-  const catalogue = { documents, texts };
-  preparedCatalogues.set(documents, catalogue);
-  return catalogue;
+/**
+ * A catalogue whose texts are folded in order, a part at a time; reading `texts` folds the rest
+ * at once, so whoever reads them finds every one, the same as folded in one go.
+ */
+class FoldingCatalogue implements SearchableCatalogue {
+  private readonly folded: string[];
+  private count = 0;
+
+  /** `earlier`: a prepared catalogue whose texts the same records keep, until all are folded. */
+  constructor(
+    readonly documents: readonly AppDocument[],
+    private earlier: SearchableCatalogue | undefined,
+  ) {
+    this.folded = new Array<string>(documents.length);
+  }
+
+  get texts(): readonly string[] {
+    this.foldUpTo(this.documents.length);
+    return this.folded;
+  }
+
+  get complete(): boolean {
+    return this.count === this.documents.length;
+  }
+
+  /** Folds the texts of the records before `end`. */
+  foldUpTo(end: number): void {
+    const { documents, earlier, folded } = this;
+    const before = earlier?.documents;
+    for (; this.count < end; this.count++) {
+      const index = this.count;
+      const document = documents[index]!;
+      folded[index] =
+        before !== undefined && before[index] === document
+          ? earlier!.texts[index]!
+          : searchText(document);
+    }
+    if (this.complete) this.earlier = undefined;
+  }
 }
 
 /** The catalogue with its texts folded: at once when `prepareSearchInSlices` has done it. */
 export function prepareSearch(documents: readonly AppDocument[]): SearchableCatalogue {
-  return preparedCatalogues.get(documents) ?? prepared(documents, documents.map(searchText));
+  return cached(preparedCatalogues, documents, () => ({
+    documents,
+    texts: documents.map(searchText),
+  }));
+}
+
+/** The catalogue of `documents` as prepared so far: a folding one if there was none. */
+function foldingCatalogue(
+  documents: readonly AppDocument[],
+  earlier: readonly AppDocument[] | undefined,
+): SearchableCatalogue {
+  return cached(
+    preparedCatalogues,
+    documents,
+    () => new FoldingCatalogue(documents, earlier && preparedCatalogues.get(earlier)),
+  );
+}
+
+/**
+ * Lets the list be shown before its texts are folded: from now on `prepareSearch` hands out a
+ * catalogue that folds them when they are first read (a search before `prepareSearchInSlices`
+ * is through pays for the rest then), rather than folding them all at its call.
+ */
+export function prepareSearchOnDemand(documents: readonly AppDocument[]): void {
+  foldingCatalogue(documents, undefined);
 }
 
 /**
@@ -105,19 +165,15 @@ export async function prepareSearchInSlices(
   slices: TimeSlices,
   earlier?: readonly AppDocument[],
 ): Promise<SearchableCatalogue> {
-  const done = preparedCatalogues.get(documents);
-  if (done !== undefined) return done;
-  const before = earlier && preparedCatalogues.get(earlier);
-  const texts = new Array<string>(documents.length);
-  for (let index = 0; index < documents.length; index++) {
-    if (index % documentsPerLook === 0 && slices.due) await slices.next();
-    const document = documents[index]!;
-    texts[index] =
-      before !== undefined && before.documents[index] === document
-        ? before.texts[index]!
-        : searchText(document);
+  const catalogue = foldingCatalogue(documents, earlier);
+  if (!(catalogue instanceof FoldingCatalogue)) return catalogue;
+  let end = 0;
+  while (!catalogue.complete) {
+    if (slices.due) await slices.next();
+    end = Math.min(end + documentsPerLook, documents.length);
+    catalogue.foldUpTo(end);
   }
-  return prepared(documents, texts);
+  return catalogue;
 }
 
 /** The documents that match `query`, in catalogue order; all of them for an empty query. */

@@ -4,7 +4,7 @@ import { DocumentHomePageState, type HomePageServices } from './home-page-state'
 
 import { AppDocument } from '@/documents/app-document';
 import type { Catalogue, CatalogueRequest, CatalogueSource } from '@/documents/catalogue';
-import { prepareSearch } from '@/documents/document-search';
+import { filterDocuments, prepareSearch } from '@/documents/document-search';
 import { CancelledException, Exception } from '@/errors';
 import { nextTurn } from '@/time-slices';
 import { type Deferred, deferred } from '@test-support/deferred';
@@ -954,6 +954,54 @@ describe('a load in slices', () => {
     expect(titleReads).toBe(1);
     expect(prepareSearch(list).texts).toEqual(['title 1\nabout 1', 'title 2\nabout 2']);
     expect(titleReads).toBe(1);
+    state.dispose();
+  });
+
+  it.each([false, true])(
+    'shows a first load (handed in: %s) before folding its texts, which follow its first frame',
+    async (firstLoad) => {
+      const { state, loads, view } = setUp({ firstLoad, sliceTime: 0 });
+      state.start();
+      let titleReads = 0;
+      const counted = {
+        get title() {
+          titleReads++;
+          return 'Title 1';
+        },
+        description: 'About 1',
+        fileUrl: 'https://h/1.pdf',
+      } as AppDocument;
+      const list = [counted, doc(2)];
+      loads[0]!.resolve(list);
+      await settle();
+      expect(view()).toBe('list');
+      expect(titleReads).toBe(0);
+      await drawn();
+      await turns();
+      expect(titleReads).toBe(1);
+      expect(prepareSearch(list).texts).toEqual(['title 1\nabout 1', 'title 2\nabout 2']);
+      expect(titleReads).toBe(1);
+      state.dispose();
+    },
+  );
+
+  it('lets a search before the first frame fold the first list at once, and fold it once', async () => {
+    const { state, loads, view } = setUp({ firstLoad: true, sliceTime: 0 });
+    state.start();
+    const list = [doc(1), doc(2), doc(12)];
+    loads[0]!.resolve(list);
+    await settle();
+    expect(view()).toBe('list');
+    const searchable = prepareSearch(list);
+    expect(filterDocuments(searchable, 'title 1')).toEqual([doc(1), doc(12)]);
+    await drawn();
+    await turns();
+    expect(prepareSearch(list)).toBe(searchable);
+    expect(searchable.texts).toEqual([
+      'title 1\nabout 1',
+      'title 2\nabout 2',
+      'title 12\nabout 12',
+    ]);
     state.dispose();
   });
 

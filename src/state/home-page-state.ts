@@ -3,7 +3,7 @@ import type { FirstLoad } from './first-load';
 
 import type { AppDocument } from '@/documents/app-document';
 import type { Catalogue, CatalogueRevision, CatalogueSource } from '@/documents/catalogue';
-import { prepareSearchInSlices } from '@/documents/document-search';
+import { prepareSearchInSlices, prepareSearchOnDemand } from '@/documents/document-search';
 import { CancelledException, errorText } from '@/errors';
 import type { OpenRemoteDocument } from '@/services/platform';
 import { TimeSlices, afterNextFrame } from '@/time-slices';
@@ -308,6 +308,9 @@ export class DocumentHomePageState {
   /**
    * Keeps the validators the list of `load` came with, and folds its texts for the search in
    * `slices` (those of records that are the very ones of the list `shown` stay as they are).
+   * A list that replaces one on screen is folded before it is shown; with nothing on screen
+   * (the first load) the list is shown first and folded after its first frame, and a search
+   * meanwhile folds what is left at once.
    */
   private async keepRevision(
     load: Promise<CatalogueRevision>,
@@ -315,9 +318,18 @@ export class DocumentHomePageState {
     shown?: Catalogue,
   ): Promise<Catalogue> {
     const revision = await load;
-    this.revisions.set(revision.documents, revision);
-    await prepareSearchInSlices(revision.documents, slices, shown);
-    return revision.documents;
+    const { documents } = revision;
+    this.revisions.set(documents, revision);
+    if (shown === undefined) {
+      prepareSearchOnDemand(documents);
+      // A page gone meanwhile leaves the rest to a search, if there is one.
+      afterNextFrame()
+        .then(() => prepareSearchInSlices(documents, slices))
+        .catch(() => {});
+    } else {
+      await prepareSearchInSlices(documents, slices, shown);
+    }
+    return documents;
   }
 
   async handleDocumentTap(document: AppDocument): Promise<void> {
