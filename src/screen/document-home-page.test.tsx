@@ -199,13 +199,18 @@ describe('DocumentHomePage', () => {
         // Scrolled past the cards drawn first: none of them is in view any more.
         await fireEvent.scroll(screen.getByTestId('document-list'), {
           nativeEvent: {
-            contentOffset: { x: 0, y: 2400 },
+            contentOffset: { x: 0, y: 2800 },
             contentSize: { width: 400, height: 3600 },
             layoutMeasurement: { width: 400, height: 800 },
           },
         });
         await type('report 2');
         const expected = [2, 12, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29];
+        // The keystroke's own render leaves the cells out of view as they were drawn...
+        expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(
+          expected.map((_, i) => `Report ${i}, Part ${i}, PDF document`),
+        );
+        // ...and they catch up after that render's frame.
         await waitFor(() =>
           expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(
             expected.map((i) => `Report ${i}, Part ${i}, PDF document`),

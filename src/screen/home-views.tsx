@@ -31,13 +31,14 @@ import {
   listPaddingHorizontal,
   listPaddingTop,
 } from './card-layout';
-import { DocumentCard, type DocumentCardProps } from './document-card';
+import { DocumentCard } from './document-card';
 import { FocusClaim, useTakeFocus } from './take-focus';
 
 import type { AppDocument } from '@/documents/app-document';
 import { titleMarks } from '@/documents/document-search';
 import { errorText } from '@/errors';
 import { DecorativeIcon } from '@/theme/decorative-icon';
+import { afterNextFrame } from '@/time-slices';
 
 export interface PullToRefresh {
   refreshing: boolean;
@@ -171,8 +172,22 @@ export const DocumentList = memo(function DocumentList({
   const layout = useMemo(() => cardLayoutFor(fontScale, width), [fontScale, width]);
   // The first card takes it once: a card drawn again later (scrolled back to) does not.
   const [firstCardFocus] = useState(() => new FocusClaim(takeFocus));
-  // The cards in view (and the next one): when the documents or the query change, only these
-  // draw theirs in the list's own render; the others follow in renders of their own.
+  // When the documents or the query change, only the cards in view (and the next one) draw the
+  // new ones in this render; the cells out of view keep the ones they were drawn with, and all
+  // of them catch up together in one transition.
+  const [shown, setShown] = useState<Shown>({ documents, query });
+  const stale = shown.documents !== documents || shown.query !== query;
+  useEffect(() => {
+    if (!stale) return;
+    // From the frame after this render's: this render's cards are drawn first.
+    let current = true;
+    void afterNextFrame().then(() => {
+      if (current) startTransition(() => setShown({ documents, query }));
+    });
+    return () => {
+      current = false;
+    };
+  }, [stale, documents, query]);
   const firstInView = useRef(0);
   const cardsInView = Math.ceil(windowHeight / (layout.height + cardGap)) + 1;
   const onScroll = useCallback(
@@ -185,19 +200,26 @@ export const DocumentList = memo(function DocumentList({
     [layout],
   );
   const renderItem: ListRenderItem<AppDocument> = useCallback(
-    ({ item, index }) => (
-      <ListCard
-        document={item}
-        query={query}
-        now={index >= firstInView.current && index < firstInView.current + cardsInView}
-        fontScale={fontScale}
-        layout={layout}
-        onTap={onTap}
-        onCancel={onCancelOpening}
-        focusClaim={index === 0 ? firstCardFocus : undefined}
-      />
-    ),
-    [onTap, onCancelOpening, fontScale, layout, query, firstCardFocus, cardsInView],
+    ({ item, index }) => {
+      const later =
+        stale && (index < firstInView.current || index >= firstInView.current + cardsInView);
+      const earlier = later ? shown.documents[index] : undefined;
+      const drawn = earlier ?? item;
+      return (
+        <DocumentCard
+          title={drawn.title}
+          description={drawn.description}
+          fileUrl={drawn.fileUrl}
+          marks={titleMarks(drawn.title, earlier ? shown.query : query)}
+          fontScale={fontScale}
+          layout={layout}
+          onTap={onTap}
+          onCancel={onCancelOpening}
+          focusClaim={index === 0 ? firstCardFocus : undefined}
+        />
+      );
+    },
+    [onTap, onCancelOpening, fontScale, layout, query, firstCardFocus, cardsInView, stale, shown],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<AppDocument> | null | undefined, index: number) => itemLayout(layout, index),
@@ -221,43 +243,11 @@ export const DocumentList = memo(function DocumentList({
   );
 });
 
-/**
- * A list cell's card. A cell out of view keeps its last document and query for a moment when
- * they change, and draws the new ones in a transition of its own: a keystroke's render then
- * draws only the cards in view.
- */
-interface ListCardProps extends Omit<
-  DocumentCardProps,
-  'title' | 'description' | 'fileUrl' | 'marks'
-> {
-  document: AppDocument;
-  query: string;
-  /** Show a new document or query in this render; else in a later one. */
-  now: boolean;
-}
-
+/** The documents and query the cells out of view were last drawn with. */
 interface Shown {
-  document: AppDocument;
+  documents: readonly AppDocument[];
   query: string;
 }
-
-const ListCard = memo(function ListCard({ document, query, now, ...card }: ListCardProps) {
-  const [shown, setShown] = useState<Shown>({ document, query });
-  const stale = shown.document !== document || shown.query !== query;
-  useEffect(() => {
-    if (stale) startTransition(() => setShown({ document, query }));
-  }, [stale, document, query]);
-  const drawn = now || !stale ? { document, query } : shown;
-  return (
-    <DocumentCard
-      {...card}
-      title={drawn.document.title}
-      description={drawn.document.description}
-      fileUrl={drawn.document.fileUrl}
-      marks={titleMarks(drawn.document.title, drawn.query)}
-    />
-  );
-});
 
 /** A search that matches nothing: said in the list area, with the way out. */
 function NoMatchView({ query, onClearSearch }: { query: string; onClearSearch(): void }) {
