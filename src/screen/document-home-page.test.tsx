@@ -225,6 +225,29 @@ describe('DocumentHomePage', () => {
       }
     });
 
+    it("marks at once only the cards the list's own height can show, the rest after a frame", async () => {
+      const reports = Array.from({ length: 12 }, (_, i) => ({
+        title: `Report ${i}`,
+        description: `Part ${i}`,
+        file: `/files/report-${i}.pdf`,
+      }));
+      const long = await startLocalServer(json(reports));
+      try {
+        await renderAppAt(long.origin);
+        await screen.findByText('Report 0');
+        // A list a pixel high: the first card and the one after it can be in view.
+        await fireEvent(screen.getByTestId('document-list'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 1 } },
+        });
+        await type('report');
+        const marked = () => cards().map((card) => within(card).queryByText('Report') !== null);
+        expect(marked()).toEqual(reports.map((_, i) => i < 2));
+        await waitFor(() => expect(marked()).toEqual(reports.map(() => true)));
+      } finally {
+        await long.close();
+      }
+    });
+
     it('says when nothing matches, and "Clear search" brings every card back', async () => {
       await renderApp();
       await screen.findByText('Budget');

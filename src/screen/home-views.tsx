@@ -10,6 +10,7 @@ import {
 } from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -189,7 +190,13 @@ export const DocumentList = memo(function DocumentList({
     };
   }, [stale, documents, query]);
   const firstInView = useRef(0);
-  const cardsInView = Math.ceil(windowHeight / (layout.height + cardGap)) + 1;
+  // The list's own height once it is laid out; the window's until then.
+  const [listHeight, setListHeight] = useState(windowHeight);
+  const onLayout = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) => setListHeight(nativeEvent.layout.height),
+    [],
+  );
+  const cardsInView = Math.ceil(listHeight / (layout.height + cardGap)) + 1;
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       firstInView.current = Math.max(
@@ -236,6 +243,7 @@ export const DocumentList = memo(function DocumentList({
       ListEmptyComponent={<NoMatchView query={query} onClearSearch={onClearSearch} />}
       refreshControl={pullControl(pull)}
       onScroll={onScroll}
+      onLayout={onLayout}
       initialNumToRender={12}
       windowSize={7}
       testID="document-list"
