@@ -935,25 +935,40 @@ describe('a load in slices', () => {
     }
   };
 
-  it('folds the texts of a list before it is shown, so the screen finds them folded', async () => {
-    const { state, loads, view } = sliced();
-    state.start();
-    let titleReads = 0;
-    const counted = {
+  /** A document whose title counts its reads, as the folding reads each title once. */
+  const countingDocument = () => {
+    const reads = { title: 0 };
+    const document = {
       get title() {
-        titleReads++;
+        reads.title++;
         return 'Title 1';
       },
       description: 'About 1',
       fileUrl: 'https://h/1.pdf',
     } as AppDocument;
-    const list = [counted, doc(2)];
-    loads[0]!.resolve(list);
+    return { document, reads };
+  };
+
+  it('folds the texts of a list that replaces one before it is shown', async () => {
+    const { state, loads, resume } = sliced();
+    state.start();
+    loads[0]!.resolve([doc(3)]);
+    await drawn();
     await turns();
-    expect(view()).toBe('list');
-    expect(titleReads).toBe(1);
+    const { document, reads } = countingDocument();
+    const list = [document, doc(2)];
+    let readsWhenShown: number | undefined;
+    state.subscribe(() => {
+      if (state.getSnapshot().documents.data === list) readsWhenShown ??= reads.title;
+    });
+
+    resume();
+    loads[1]!.resolve(list);
+    await turns();
+
+    expect(readsWhenShown).toBe(1);
     expect(prepareSearch(list).texts).toEqual(['title 1\nabout 1', 'title 2\nabout 2']);
-    expect(titleReads).toBe(1);
+    expect(reads.title).toBe(1);
     state.dispose();
   });
 
@@ -962,25 +977,17 @@ describe('a load in slices', () => {
     async (firstLoad) => {
       const { state, loads, view } = setUp({ firstLoad, sliceTime: 0 });
       state.start();
-      let titleReads = 0;
-      const counted = {
-        get title() {
-          titleReads++;
-          return 'Title 1';
-        },
-        description: 'About 1',
-        fileUrl: 'https://h/1.pdf',
-      } as AppDocument;
-      const list = [counted, doc(2)];
+      const { document, reads } = countingDocument();
+      const list = [document, doc(2)];
       loads[0]!.resolve(list);
       await settle();
       expect(view()).toBe('list');
-      expect(titleReads).toBe(0);
+      expect(reads.title).toBe(0);
       await drawn();
       await turns();
-      expect(titleReads).toBe(1);
+      expect(reads.title).toBe(1);
       expect(prepareSearch(list).texts).toEqual(['title 1\nabout 1', 'title 2\nabout 2']);
-      expect(titleReads).toBe(1);
+      expect(reads.title).toBe(1);
       state.dispose();
     },
   );
