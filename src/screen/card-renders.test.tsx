@@ -1,6 +1,7 @@
 // Which cards a tap and a keystroke draw again: only those whose own state changes.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { afterNextFrame } from '@/time-slices';
 import { json, type LocalServer, startLocalServer } from '@test-support/local-server';
 import { renderApp as renderAppAt } from '@test-support/render-app';
 
@@ -27,7 +28,11 @@ let server: LocalServer;
 beforeEach(async () => {
   server = await startLocalServer(json(catalogue));
 });
-afterEach(() => server.close());
+// The list's cells out of view catch up a frame after a change: that frame runs inside act.
+afterEach(async () => {
+  await act(() => afterNextFrame());
+  await server.close();
+});
 
 async function renderApp() {
   await renderAppAt(server.origin);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { afterNextFrame } from '@/time-slices';
 import {
   type Handler,
   json,
@@ -45,7 +46,11 @@ beforeEach(async () => {
   });
   device.openFile.mockResolvedValue({ kind: 'done', message: '' });
 });
-afterEach(() => server.close());
+// The list's cells out of view catch up a frame after a change: that frame runs inside act.
+afterEach(async () => {
+  await act(() => afterNextFrame());
+  await server.close();
+});
 
 // As the app runs in development: StrictMode mounts, unmounts and mounts the page again.
 const renderApp = (refreshInterval?: number) => renderAppAt(server.origin, refreshInterval);
@@ -161,6 +166,19 @@ describe('DocumentHomePage', () => {
     const type = async (query: string) => {
       await fireEvent.changeText(searchField(), query);
     };
+    /** Keeps the frames asked for from now until `release` runs them. */
+    const holdFrames = () => {
+      const frames: FrameRequestCallback[] = [];
+      const held = jest
+        .spyOn(globalThis, 'requestAnimationFrame')
+        .mockImplementation((frame) => frames.push(frame));
+      return {
+        async release() {
+          held.mockRestore();
+          await act(async () => frames.splice(0).forEach((frame) => frame(performance.now())));
+        },
+      };
+    };
 
     it('filters as the user types, says how many match and marks the match', async () => {
       await renderApp();
@@ -204,6 +222,7 @@ describe('DocumentHomePage', () => {
             layoutMeasurement: { width: 400, height: 800 },
           },
         });
+        const frames = holdFrames();
         await type('report 2');
         const expected = [2, 12, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29];
         // The keystroke's own render leaves the cells out of view as they were drawn...
@@ -211,6 +230,7 @@ describe('DocumentHomePage', () => {
           expected.map((_, i) => `Report ${i}, Part ${i}, PDF document`),
         );
         // ...and they catch up after that render's frame.
+        await frames.release();
         await waitFor(() =>
           expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(
             expected.map((i) => `Report ${i}, Part ${i}, PDF document`),
@@ -239,9 +259,11 @@ describe('DocumentHomePage', () => {
         await fireEvent(screen.getByTestId('document-list'), 'layout', {
           nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 1 } },
         });
+        const frames = holdFrames();
         await type('report');
         const marked = () => cards().map((card) => within(card).queryByText('Report') !== null);
         expect(marked()).toEqual(reports.map((_, i) => i < 2));
+        await frames.release();
         await waitFor(() => expect(marked()).toEqual(reports.map(() => true)));
       } finally {
         await long.close();

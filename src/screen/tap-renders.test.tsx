@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { afterNextFrame } from '@/time-slices';
 import { json, type LocalServer, startLocalServer } from '@test-support/local-server';
 import { renderApp } from '@test-support/render-app';
 import { renders } from '@test-support/render-counts';
@@ -35,7 +36,11 @@ beforeEach(async () => {
     response.writeHead(200, { 'content-type': 'application/pdf' }).write('%PDF');
   });
 });
-afterEach(() => server.close());
+// The list's cells out of view catch up a frame after a change: that frame runs inside act.
+afterEach(async () => {
+  await act(() => afterNextFrame());
+  await server.close();
+});
 
 it('an opening, from the tap to its cancel, draws the cards again and not the page', async () => {
   await renderApp(server.origin);
