@@ -163,8 +163,10 @@ describe('DocumentHomePage', () => {
 
   describe('searching', () => {
     const searchField = () => screen.getByLabelText('Search documents');
+    /** Types `query`, and lets the list's catch-up a frame later run too. */
     const type = async (query: string) => {
       await fireEvent.changeText(searchField(), query);
+      await act(() => afterNextFrame());
     };
     /** Keeps the frames asked for from now until `release` runs them. */
     const holdFrames = () => {
@@ -223,7 +225,7 @@ describe('DocumentHomePage', () => {
           },
         });
         const frames = holdFrames();
-        await type('report 2');
+        await fireEvent.changeText(searchField(), 'report 2');
         const expected = [2, 12, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29];
         // The keystroke's own render leaves the cells out of view as they were drawn...
         expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(
@@ -260,7 +262,7 @@ describe('DocumentHomePage', () => {
           nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 1 } },
         });
         const frames = holdFrames();
-        await type('report');
+        await fireEvent.changeText(searchField(), 'report');
         const marked = () => cards().map((card) => within(card).queryByText('Report') !== null);
         expect(marked()).toEqual(reports.map((_, i) => i < 2));
         await frames.release();
