@@ -105,7 +105,9 @@ it.each([
     await renderApp();
     const field = screen.getByTestId('search-field');
     await fireEvent.changeText(field, before);
+    await act(() => afterNextFrame());
 
     expect(await drawnBy(() => fireEvent.changeText(field, after))).toEqual(expected);
+    await act(() => afterNextFrame());
   },
 );
