@@ -206,8 +206,9 @@ describe('DocumentHomePage', () => {
       expect(cards()).toHaveLength(3);
     });
 
-    it('shows in every card its match and marks, the cards out of view too', async () => {
-      const reports = Array.from({ length: 30 }, (_, i) => ({
+    /** The app against a catalogue of `count` reports, its first card drawn, for `steps`. */
+    async function withReports(count: number, steps: () => Promise<void>): Promise<void> {
+      const reports = Array.from({ length: count }, (_, i) => ({
         title: `Report ${i}`,
         description: `Part ${i}`,
         file: `/files/report-${i}.pdf`,
@@ -216,6 +217,14 @@ describe('DocumentHomePage', () => {
       try {
         await renderAppAt(long.origin);
         await screen.findByText('Report 0');
+        await steps();
+      } finally {
+        await long.close();
+      }
+    }
+
+    it('shows in every card its match and marks, the cards out of view too', async () => {
+      await withReports(30, async () => {
         // Scrolled past the cards drawn first: none of them is in view any more.
         await fireEvent.scroll(screen.getByTestId('document-list'), {
           nativeEvent: {
@@ -242,21 +251,12 @@ describe('DocumentHomePage', () => {
         for (const card of cards()) {
           expect(within(card).getByText('Report')).toBeOnTheScreen();
         }
-      } finally {
-        await long.close();
-      }
+      });
     });
 
     it("marks at once only the cards the list's own height can show, the rest after a frame", async () => {
-      const reports = Array.from({ length: 12 }, (_, i) => ({
-        title: `Report ${i}`,
-        description: `Part ${i}`,
-        file: `/files/report-${i}.pdf`,
-      }));
-      const long = await startLocalServer(json(reports));
-      try {
-        await renderAppAt(long.origin);
-        await screen.findByText('Report 0');
+      const count = 12;
+      await withReports(count, async () => {
         // A list a pixel high: the first card and the one after it can be in view.
         await fireEvent(screen.getByTestId('document-list'), 'layout', {
           nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 1 } },
@@ -264,12 +264,11 @@ describe('DocumentHomePage', () => {
         const frames = holdFrames();
         await fireEvent.changeText(searchField(), 'report');
         const marked = () => cards().map((card) => within(card).queryByText('Report') !== null);
-        expect(marked()).toEqual(reports.map((_, i) => i < 2));
+        const first = Array.from({ length: count }, (_, i) => i < 2);
+        expect(marked()).toEqual(first);
         await frames.release();
-        await waitFor(() => expect(marked()).toEqual(reports.map(() => true)));
-      } finally {
-        await long.close();
-      }
+        await waitFor(() => expect(marked()).toEqual(first.map(() => true)));
+      });
     });
 
     it('says when nothing matches, and "Clear search" brings every card back', async () => {
