@@ -45,6 +45,15 @@ export function useOpensDocument(fileUrl: string): boolean {
   return useSyncExternalStore(source.subscribe, getOpens);
 }
 
+/** Whether a document is being opened; re-renders the caller only when that changes. */
+export function useOpening(source: Pick<ProgressSource, 'subscribe' | 'getSnapshot'>): boolean {
+  const getOpening = useCallback(
+    () => source.getSnapshot().openingDocumentUrl !== undefined,
+    [source],
+  );
+  return useSyncExternalStore(source.subscribe, getOpening);
+}
+
 const WaitingContext = createContext(false);
 
 /**
@@ -54,12 +63,7 @@ const WaitingContext = createContext(false);
  * opening card back to its base form. A tap meanwhile is refused by the page's state.
  */
 export function OpeningScope({ children }: { children: ReactNode }) {
-  const source = useContext(OpeningProgressContext);
-  const getBusy = useCallback(
-    () => source.getSnapshot().openingDocumentUrl !== undefined,
-    [source],
-  );
-  const busy = useSyncExternalStore(source.subscribe, getBusy);
+  const busy = useOpening(useContext(OpeningProgressContext));
   const waiting = useDeferredValue(busy) && busy;
   return <WaitingContext.Provider value={waiting}>{children}</WaitingContext.Provider>;
 }

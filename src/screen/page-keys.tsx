@@ -1,5 +1,6 @@
+import { useOpening } from './opening-progress-bar';
 import type { SearchKeys } from './platform';
-import { useOpening, useQuery } from './use-document-home-page';
+import { useQuery } from './use-document-home-page';
 import { useSearchKeys } from './use-search-keys';
 
 import type { DocumentHomePageState } from '@/state/home-page-state';

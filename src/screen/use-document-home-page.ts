@@ -60,15 +60,6 @@ function samePage(a: PageSnapshot, b: PageSnapshot): boolean {
   return (Object.keys(b) as (keyof PageSnapshot)[]).every((key) => a[key] === b[key]);
 }
 
-/** Whether a document is being opened; re-renders the caller only when that changes. */
-export function useOpening(state: DocumentHomePageState): boolean {
-  const getOpening = useCallback(
-    () => state.getSnapshot().openingDocumentUrl !== undefined,
-    [state],
-  );
-  return useSyncExternalStore(state.subscribe, getOpening);
-}
-
 /** The search query; re-renders the caller only when it changes. */
 export function useQuery(state: DocumentHomePageState): string {
   const getQuery = useCallback(() => state.getSnapshot().query, [state]);
