@@ -22,7 +22,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import {
   cardGap,
@@ -33,6 +33,7 @@ import {
   listPaddingTop,
 } from './card-layout';
 import { DocumentCard } from './document-card';
+import { LoadingSpinner } from './opening-indicators';
 import { FocusClaim, useTakeFocus } from './take-focus';
 
 import type { AppDocument } from '@/documents/app-document';
@@ -53,7 +54,7 @@ function pullControl({ refreshing, onRefresh }: PullToRefresh) {
 export function LoadingView() {
   return (
     <View style={styles.centred} testID="loading-view">
-      <ActivityIndicator size="large" accessibilityLabel="Loading documents" />
+      <LoadingSpinner accessibilityLabel="Loading documents" />
     </View>
   );
 }
