@@ -36,9 +36,16 @@ function lostDigits(value: unknown, source: string | undefined): source is strin
 
 type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
 
-// JSON.parse's reviver gets each primitive's source text where the engine has that (V8 in
-// Chromium and Node); Hermes calls it with only the key and the value.
-const hasSourceText = ((): boolean => {
+// Whether JSON.parse's reviver gets each primitive's source text, as it does where the engine
+// has that (V8 in Chromium and Node); Hermes calls it with only the key and the value. Asked
+// when first needed, not as the module loads: the first catalogue request waits for the module.
+let sourceTextProbed: boolean | undefined;
+
+function hasSourceText(): boolean {
+  return (sourceTextProbed ??= probeSourceText());
+}
+
+function probeSourceText(): boolean {
   let source: string | undefined;
   const reviver: SourceReviver = (key, value, context) => {
     if (key === '0') source = context?.source;
@@ -46,7 +53,7 @@ const hasSourceText = ((): boolean => {
   };
   JSON.parse('[10]', reviver as Parameters<typeof JSON.parse>[1]);
   return source === '10';
-})();
+}
 
 /**
  * The catalogue that `text` holds (an array, already read by JSON.parse as `entries`), with
@@ -59,7 +66,7 @@ export function keepIntegerDigits(
   keys: readonly string[],
 ): unknown[] {
   const wanted = new Set(keys);
-  if (hasSourceText) {
+  if (hasSourceText()) {
     // This also takes such keys of nested objects, which write out as the same numbers.
     const reviver: SourceReviver = (key, value, context) =>
       wanted.has(key) && lostDigits(value, context?.source)

@@ -31,26 +31,35 @@ export function isValidEscape(text: string, at: number): boolean {
   return hexValue(text.charCodeAt(at + 1)) >= 0 && hexValue(text.charCodeAt(at + 2)) >= 0;
 }
 
-const byteEscapes: string[] = [];
-for (let byte = 0; byte < 256; byte++) {
-  byteEscapes.push('%' + (byte < 16 ? '0' : '') + byte.toString(16).toUpperCase());
+// Made on the first escape: most URIs need none.
+let escapeTable: string[] | undefined;
+
+function byteEscapes(): string[] {
+  if (escapeTable === undefined) {
+    escapeTable = [];
+    for (let byte = 0; byte < 256; byte++) {
+      escapeTable.push('%' + (byte < 16 ? '0' : '') + byte.toString(16).toUpperCase());
+    }
+  }
+  return escapeTable;
 }
 
 /** The percent-escapes (upper-case hex) of a code point's UTF-8 bytes. */
 export function utf8Escapes(code: number): string {
-  if (code < 0x80) return byteEscapes[code]!;
-  if (code < 0x800) return byteEscapes[0xc0 | (code >> 6)]! + byteEscapes[0x80 | (code & 0x3f)]!;
+  const escapes = byteEscapes();
+  if (code < 0x80) return escapes[code]!;
+  if (code < 0x800) return escapes[0xc0 | (code >> 6)]! + escapes[0x80 | (code & 0x3f)]!;
   if (code < 0x10000) {
     return (
-      byteEscapes[0xe0 | (code >> 12)]! +
-      byteEscapes[0x80 | ((code >> 6) & 0x3f)]! +
-      byteEscapes[0x80 | (code & 0x3f)]!
+      escapes[0xe0 | (code >> 12)]! +
+      escapes[0x80 | ((code >> 6) & 0x3f)]! +
+      escapes[0x80 | (code & 0x3f)]!
     );
   }
   return (
-    byteEscapes[0xf0 | (code >> 18)]! +
-    byteEscapes[0x80 | ((code >> 12) & 0x3f)]! +
-    byteEscapes[0x80 | ((code >> 6) & 0x3f)]! +
-    byteEscapes[0x80 | (code & 0x3f)]!
+    escapes[0xf0 | (code >> 18)]! +
+    escapes[0x80 | ((code >> 12) & 0x3f)]! +
+    escapes[0x80 | ((code >> 6) & 0x3f)]! +
+    escapes[0x80 | (code & 0x3f)]!
   );
 }
