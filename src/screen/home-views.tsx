@@ -32,6 +32,7 @@ import {
   listPaddingHorizontal,
   listPaddingTop,
 } from './card-layout';
+import { ListCell } from './card-view';
 import { DocumentCard } from './document-card';
 import { FocusClaim, useTakeFocus } from './take-focus';
 
@@ -236,6 +237,7 @@ export const DocumentList = memo(function DocumentList({
     <FlatList
       data={documents}
       renderItem={renderItem}
+      CellRendererComponent={ListCell}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
       extraData={renderItem}
