@@ -2,7 +2,8 @@
 // from the same loopback server, its body piped to a file by Node's streams and nothing else.
 // The app writes through the phone's own device layer over expo-file-system's JavaScript, on a
 // real folder. The server runs in a process of its own so that its buffers are not counted
-// in the memory figure.
+// in the memory figures, which set the app beside the pipe and beside a reader that drops each
+// chunk, the least a download can keep.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -116,9 +117,10 @@ const device: Device = {
 };
 
 /**
- * Follows the peak of ArrayBuffer memory while a download runs: as it is (garbage included, so
- * the collector's own timing shows), or, with `collect`, of what is still live after a full
- * collection every 16 MiB.
+ * Follows the peak of ArrayBuffer memory while a download runs: as it is, sampled every 2 ms
+ * (garbage included: the spent chunks of the fetch wait for the collector, so the figure is set
+ * by when it runs), or, with `collect`, what is still reachable after a full collection every
+ * 8 MiB of the body.
  */
 function peakTracker(collect?: () => void) {
   const before = process.memoryUsage().arrayBuffers;
@@ -132,7 +134,7 @@ function peakTracker(collect?: () => void) {
     onBytes: (received: number) => {
       if (!collect) return sample();
       if (received < nextCollection) return;
-      nextCollection += 16 * mebibyte;
+      nextCollection += 8 * mebibyte;
       collect();
       sample();
     },
@@ -160,13 +162,28 @@ async function baseline(mebibytes: number, onBytes?: (received: number) => void)
   await pipeline(body, createWriteStream(path.join(baselineFolder, `doc-${mebibytes}.pdf`)));
 }
 
+/** The least a download can keep: the same GET, its chunks read and dropped. */
+async function reader(mebibytes: number, onBytes?: (received: number) => void): Promise<void> {
+  const response = await fetch(`${origin}/doc-${mebibytes}.pdf`);
+  const chunks = response.body!.getReader();
+  let received = 0;
+  for (;;) {
+    const next = await chunks.read();
+    if (next.done) break;
+    onBytes?.((received += next.value.byteLength));
+  }
+}
+
 async function timed(operation: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await operation();
   return performance.now() - start;
 }
 
-it('download', async () => {
+// What each test measured, written as one result by the last.
+const measured: Record<string, unknown> = {};
+
+it('download times', async () => {
   mkdirSync(baselineFolder, { recursive: true });
   const results = [];
   for (const { mebibytes, warmUps, runs } of sizes) {
@@ -194,47 +211,63 @@ it('download', async () => {
         `${baselineMs.toFixed(1)} ms, ${(appMs / baselineMs).toFixed(2)}x\n`,
     );
   }
+  measured.sizes = results;
+});
 
+it('download memory', async () => {
   // Jest's sandbox has no `gc` of its own; the process's is on the outer global.
   const gc = vm.runInThisContext('typeof gc === "function" ? gc : undefined') as
     (() => void) | undefined;
   if (gc === undefined) throw new Error('run node with --expose-gc');
+  // V8 frees the memory of the ArrayBuffers a collection found dead on a helper thread, and
+  // counts it until then; the next collection first waits for that, so after a second one only
+  // what is reachable is counted (run with --single-threaded-gc, one gives the same figure).
+  const collect = () => {
+    gc();
+    gc();
+  };
   const mebibytes = 200;
   const size = mebibytes * mebibyte;
-  const rises = { app: [] as number[], baseline: [] as number[] };
-  const live = { app: [] as number[], baseline: [] as number[] };
+  const sides = { app, baseline, reader };
+  type Side = keyof typeof sides;
+  const rises: Record<Side, number[]> = { app: [], baseline: [], reader: [] };
+  const kept: Record<Side, number[]> = { app: [], baseline: [], reader: [] };
   for (let run = 0; run < memoryRuns; run++) {
-    for (const side of ['app', 'baseline'] as const) {
-      const download = side === 'app' ? app : baseline;
-      gc();
-      gc();
+    for (const side of Object.keys(sides) as Side[]) {
+      const download = sides[side];
+      collect();
       const raw = peakTracker();
       await download(mebibytes, raw.onBytes);
       rises[side].push(raw.rise());
-      gc();
-      gc();
-      const collected = peakTracker(gc);
+      collect();
+      const collected = peakTracker(collect);
       await download(mebibytes, collected.onBytes);
-      live[side].push(collected.rise());
+      kept[side].push(collected.rise());
     }
   }
   const memory = {
     mebibytes,
+    keptBytes: median(kept.app),
+    keptRatio: median(kept.app) / size,
+    baselineKeptBytes: median(kept.baseline),
+    readerKeptBytes: median(kept.reader),
     riseBytes: median(rises.app),
-    ratio: median(rises.app) / size,
+    riseRatio: median(rises.app) / size,
     baselineRiseBytes: median(rises.baseline),
-    baselineRatio: median(rises.baseline) / size,
-    liveRiseBytes: median(live.app),
-    liveRatio: median(live.app) / size,
-    baselineLiveRiseBytes: median(live.baseline),
+    readerRiseBytes: median(rises.reader),
   };
   const mib = (bytes: number) => `${(bytes / mebibyte).toFixed(1)} MiB`;
   process.stdout.write(
-    `download memory: peak ArrayBuffer rise ${mib(memory.riseBytes)} ` +
-      `(${memory.ratio.toFixed(3)}), baseline ${mib(memory.baselineRiseBytes)}; ` +
-      `live ${mib(memory.liveRiseBytes)}, baseline ${mib(memory.baselineLiveRiseBytes)}\n`,
+    `download memory: ArrayBuffers kept ${mib(memory.keptBytes)} ` +
+      `(${memory.keptRatio.toFixed(3)}), the pipe ${mib(memory.baselineKeptBytes)}, ` +
+      `a reader ${mib(memory.readerKeptBytes)}; raw peak ${mib(memory.riseBytes)}, ` +
+      `the pipe ${mib(memory.baselineRiseBytes)}, a reader ${mib(memory.readerRiseBytes)}\n`,
   );
-  writeResult('download', { sizes: results, memory, again: await openingAgain() });
+  measured.memory = memory;
+}, 300_000);
+
+it('opening again', async () => {
+  writeResult('download', { ...measured, again: await openingAgain() });
 });
 
 /**

@@ -438,18 +438,22 @@ async function main() {
       from: `the first opening ${mib(download.again.firstBytes)}; both ways, headers included`,
     },
     {
-      figure: `download, ${download.memory.mebibytes} MiB: peak ArrayBuffer rise / file size`,
-      measured: download.memory.ratio.toFixed(3),
-      target: '≤ 0.15',
-      met: download.memory.ratio <= 0.15 ? 'yes' : 'NO',
-      from: `${mib(download.memory.riseBytes)}; the pipe ${mib(download.memory.baselineRiseBytes)}`,
+      figure: `download, ${download.memory.mebibytes} MiB: peak ArrayBuffer memory kept (fully collected every 8 MiB) / file size`,
+      measured: download.memory.keptRatio.toFixed(3),
+      target: '≤ 0.02',
+      met: download.memory.keptRatio <= 0.02 ? 'yes' : 'NO',
+      from:
+        `${mib(download.memory.keptBytes)}; the pipe ${mib(download.memory.baselineKeptBytes)}, ` +
+        `a reader that drops each chunk ${mib(download.memory.readerKeptBytes)}`,
     },
     {
-      figure: `download, ${download.memory.mebibytes} MiB: live ArrayBuffer peak (collected every 16 MiB) / file size`,
-      measured: download.memory.liveRatio.toFixed(3),
+      figure: `download, ${download.memory.mebibytes} MiB: peak ArrayBuffer rise, garbage included / file size`,
+      measured: download.memory.riseRatio.toFixed(3),
       target: '',
       met: '',
-      from: `${mib(download.memory.liveRiseBytes)}; the pipe ${mib(download.memory.baselineLiveRiseBytes)}`,
+      from:
+        `${mib(download.memory.riseBytes)}; the pipe ${mib(download.memory.baselineRiseBytes)}, ` +
+        `a reader that drops each chunk ${mib(download.memory.readerRiseBytes)} (when V8 collects)`,
     },
   ];
   const seconds = (Date.now() - started) / 1000;

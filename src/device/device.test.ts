@@ -96,6 +96,16 @@ describe('freeSpace and fileSize', () => {
 });
 
 describe('writeFile', () => {
+  // Expo's in-memory FileHandle, whose writeBytes a case may replace.
+  const probe = new File(Paths.cache, 'probe');
+  probe.create({ overwrite: true });
+  const handles = Object.getPrototypeOf(probe.open()) as FileHandle;
+  probe.delete();
+  const writeBytes = handles.writeBytes;
+  afterEach(() => {
+    handles.writeBytes = writeBytes;
+  });
+
   it.each([
     'report.pdf',
     'Annual Report #3 (50% final)?.docx',
@@ -137,6 +147,29 @@ describe('writeFile', () => {
     expect(stored['big.pdf.empty']).toEqual(new Uint8Array());
   });
 
+  it('gathers chunks into writes of up to 256 KiB from one buffer, and writes a larger chunk as it is', async () => {
+    const written: Uint8Array[] = [];
+    handles.writeBytes = function (this: FileHandle, bytes) {
+      written.push(bytes);
+      return writeBytes.call(this, bytes);
+    };
+    const kib = 1024;
+    const large = new Uint8Array(300 * kib).fill(4);
+    const sizes = [100, 100, 100, 300, 200, 56, 1].map((size) => size * kib);
+    const chunks = sizes.map((size, n) => (n === 3 ? large : new Uint8Array(size).fill(n + 1)));
+    const path = `${await realDevice.temporaryDirectory()}/big.pdf`;
+
+    await realDevice.writeFile(path, chunksOf(...chunks));
+
+    expect(written.map((bytes) => bytes.byteLength / kib)).toEqual([200, 100, 300, 256, 1]);
+    expect(written[2]).toBe(large);
+    const gathered = written.filter((bytes) => bytes !== large);
+    expect(new Set(gathered.map((bytes) => bytes.buffer)).size).toBe(1);
+    expect(chunks.some((chunk) => chunk.buffer === gathered[0]!.buffer)).toBe(false);
+    const stored = await storedFiles();
+    expect(Buffer.from(stored['big.pdf']!).equals(Buffer.concat(chunks))).toBe(true);
+  });
+
   it('writes beside an earlier copy, which it replaces only once the body is complete', async () => {
     const path = await writeDocument('report.pdf', new Uint8Array([1]));
     const rest = deferred<void>();
@@ -163,16 +196,6 @@ describe('writeFile', () => {
   });
 
   describe('that fails', () => {
-    // Expo's in-memory FileHandle, whose writeBytes a case may replace.
-    const probe = new File(Paths.cache, 'probe');
-    probe.create({ overwrite: true });
-    const handles = Object.getPrototypeOf(probe.open()) as FileHandle;
-    probe.delete();
-    const writeBytes = handles.writeBytes;
-    afterEach(() => {
-      handles.writeBytes = writeBytes;
-    });
-
     const cut = new Error('ClientException: Connection reset by peer');
     const refused = new Error("Unable to write to a file handle: 'write failed: EIO (I/O error)'");
     const full = new Error(

@@ -46,9 +46,16 @@ beforeEach(async () => {
   });
   device.openFile.mockResolvedValue({ kind: 'done', message: '' });
 });
-// The list's cells out of view catch up a frame after a change: that frame runs inside act.
+// The list's cells out of view catch up a frame after a change, and the list's own render of a
+// change may come a turn after the event: two frames inside act see both through.
+const catchUp = () =>
+  act(async () => {
+    await afterNextFrame();
+    await afterNextFrame();
+  });
+
 afterEach(async () => {
-  await act(() => afterNextFrame());
+  await catchUp();
   await server.close();
 });
 
@@ -159,6 +166,8 @@ describe('DocumentHomePage', () => {
     server.handle(json([{ title: 'Fresh', file: '/fresh.docx' }]));
     expect(await screen.findByText('Fresh')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-view')).toBeNull();
+    // The swap's catch-up runs here rather than between the test and its clean-up.
+    await catchUp();
   });
 
   describe('searching', () => {
@@ -166,7 +175,7 @@ describe('DocumentHomePage', () => {
     /** Types `query`, and lets the list's catch-up a frame later run too. */
     const type = async (query: string) => {
       await fireEvent.changeText(searchField(), query);
-      await act(() => afterNextFrame());
+      await catchUp();
     };
     /** Keeps the frames asked for from now until `release` runs them. */
     const holdFrames = () => {
@@ -177,7 +186,11 @@ describe('DocumentHomePage', () => {
       return {
         async release() {
           held.mockRestore();
-          await act(async () => frames.splice(0).forEach((frame) => frame(performance.now())));
+          await act(async () => {
+            frames.splice(0).forEach((frame) => frame(performance.now()));
+            // The catch-up waits a turn after its frame: a frame later it is through.
+            await afterNextFrame();
+          });
         },
       };
     };
@@ -280,6 +293,7 @@ describe('DocumentHomePage', () => {
       expect(screen.queryByText('No documents found')).toBeNull();
 
       await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+      await catchUp();
       expect(cards()).toHaveLength(3);
       expect(searchField().props.value).toBe('');
     });
@@ -296,6 +310,7 @@ describe('DocumentHomePage', () => {
         ]),
       );
       expect(await screen.findByText('2027', { exact: false })).toBeOnTheScreen();
+      await catchUp();
       expect(cards()).toHaveLength(2);
       expect(screen.queryByText('Minutes')).toBeNull();
       expect(searchField().props.value).toBe('budget');
@@ -477,6 +492,7 @@ describe('DocumentHomePage', () => {
         expect(device.openFile).not.toHaveBeenCalled();
 
         await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
+        await catchUp();
         expect(searchField().props.value).toBe('');
       });
     });
