@@ -164,6 +164,40 @@ describe('the keyboard', () => {
     await app.close();
   });
 
+  it('reaches no search field while the first catalogue loads, and the field once the list is in', async () => {
+    const context = await demo.browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route('**/api/documents/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${demo.server.url}/`);
+    await page.getByRole('progressbar', { name: 'Loading documents' }).waitFor();
+    // The field is drawn already, hidden: neither seen, nor heard, nor a tab stop.
+    const field = page.getByTestId('search-field');
+    assert.equal(await field.count(), 1);
+    assert.equal(await field.isVisible(), false);
+    assert.equal(await page.getByRole('searchbox').count(), 0);
+    await page.keyboard.press('Tab');
+    const refresh = page.getByRole('button', { name: 'Refresh documents' });
+    assert.ok(await isFocused(refresh), `Tab reached ${await describeFocus(page)}`);
+    await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement?.closest('main')), null);
+
+    release();
+    await card(page, catalogue[0].title).waitFor();
+    assert.equal(await page.getByRole('progressbar', { name: 'Loading documents' }).count(), 0);
+    const search = page.getByRole('searchbox', { name: 'Search documents' });
+    assert.ok(await search.isVisible());
+    await refresh.focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    assert.ok(await isFocused(search), `Tab reached ${await describeFocus(page)}`);
+    await context.close();
+  });
+
   it('stays on the refresh action through a refresh, a failed one too', async () => {
     const app = await demo.openApp({ expected: [failedRequest(503)] });
     const { page } = app;

@@ -77,6 +77,40 @@ describe('DocumentHomePage', () => {
     ).toBeEnabled();
   });
 
+  it.each([
+    ['the first catalogue', false],
+    ['the catalogue "Try Again" asks for', true],
+  ])(
+    'draws the search field hidden while %s loads, and shows it with the list',
+    async (_case, failFirst) => {
+      const hold: Parameters<Handler>[1][] = [];
+      server.handle(failFirst ? reply(500) : (_request, response) => hold.push(response));
+      await renderApp();
+      if (failFirst) {
+        expect(await screen.findByText('Failed to load documents')).toBeOnTheScreen();
+        server.handle((_request, response) => hold.push(response));
+        await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      }
+      await waitFor(() => expect(hold.length).toBeGreaterThan(0));
+      expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+      // There, out of the layout, of the accessibility tree and of the keyboard's reach.
+      const hidden = screen.getByTestId('search-field', { includeHiddenElements: true });
+      expect(hidden).not.toBeVisible();
+      expect(screen.queryByLabelText('Search documents')).toBeNull();
+
+      await act(async () => {
+        for (const response of hold) {
+          response
+            .writeHead(200, { 'content-type': 'application/json' })
+            .end(JSON.stringify(catalogue));
+        }
+      });
+      expect(await screen.findByText('Budget')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Search documents')).toBeVisible();
+      expect(screen.queryByTestId('loading-view')).toBeNull();
+    },
+  );
+
   it('gives every card the same height: two lines of description, an empty one kept', async () => {
     const long = 'A description long enough to wrap onto a second line on any phone. '.repeat(3);
     server.handle(

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
+import { Activity, type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
@@ -14,7 +14,7 @@ import {
 import { OpeningProgressContext, OpeningScope } from './opening-progress-bar';
 import { PageKeys } from './page-keys';
 import { refreshAction } from './refresh-action';
-import { SearchField, type SearchInput } from './search-field';
+import { matchCountText, SearchField, type SearchInput } from './search-field';
 import { useDocumentHomePage, useQuery } from './use-document-home-page';
 
 import { AppDocument } from '@/documents/app-document';
@@ -90,18 +90,9 @@ export function DocumentHomePage({
       />
       <AppBar>{refreshAction(pull)}</AppBar>
       <View style={styles.body} role="main">
-        {view === 'loading' && <LoadingView />}
-        {view === 'error' && (
-          <ErrorView
-            error={documents.error}
-            onTryAgain={onTryAgain}
-            pull={pull}
-            takeFocus={takeFocus}
-          />
-        )}
-        {view === 'empty' && <EmptyView pull={pull} takeFocus={takeFocus} />}
-        {view === 'list' && (
+        {(view === 'loading' || view === 'list') && (
           <SearchableList
+            listed={view === 'list'}
             state={state}
             searchable={searchable}
             search={search}
@@ -112,6 +103,16 @@ export function DocumentHomePage({
             takeFocus={takeFocus}
           />
         )}
+        {view === 'loading' && <LoadingView />}
+        {view === 'error' && (
+          <ErrorView
+            error={documents.error}
+            onTryAgain={onTryAgain}
+            pull={pull}
+            takeFocus={takeFocus}
+          />
+        )}
+        {view === 'empty' && <EmptyView pull={pull} takeFocus={takeFocus} />}
         <Snackbar
           key={message?.id}
           visible={message !== undefined}
@@ -129,6 +130,8 @@ interface SearchableListProps extends Pick<
   DocumentListProps,
   'onTap' | 'onCancelOpening' | 'onClearSearch' | 'pull' | 'takeFocus'
 > {
+  /** The list is shown; until then (the loading view is) the field is drawn hidden. */
+  listed: boolean;
   state: DocumentHomePageState;
   searchable: SearchableCatalogue;
   search: RefObject<SearchInput | null>;
@@ -137,24 +140,33 @@ interface SearchableListProps extends Pick<
 /**
  * The search field over the documents that match its query. A component of its own, which reads
  * the query: a keystroke re-renders it and not the page around it.
+ *
+ * While the loading view waits for a catalogue, the field is drawn hidden (out of the layout, of
+ * the accessibility tree and of the tab order, its effects not yet run), in the time the page
+ * waits anyway: the list's first draw then only shows it, instead of building it beside the
+ * first cards.
  */
-function SearchableList({ state, searchable, search, ...list }: SearchableListProps) {
+function SearchableList({ listed, state, searchable, search, ...list }: SearchableListProps) {
   const query = useQuery(state);
   const matches = useMemo(() => filterDocuments(searchable, query), [searchable, query]);
   const setQuery = useCallback((text: string) => state.setQuery(text), [state]);
   return (
     <>
-      <SearchField
-        query={query}
-        onChangeQuery={setQuery}
-        matches={matches.length}
-        inputRef={search}
-      />
-      <OpeningProgressContext.Provider value={state}>
-        <OpeningScope>
-          <DocumentList {...list} documents={matches} query={query} />
-        </OpeningScope>
-      </OpeningProgressContext.Provider>
+      <Activity mode={listed ? 'visible' : 'hidden'}>
+        <SearchField
+          query={query}
+          onChangeQuery={setQuery}
+          count={matchCountText(query, matches.length)}
+          inputRef={search}
+        />
+      </Activity>
+      {listed && (
+        <OpeningProgressContext.Provider value={state}>
+          <OpeningScope>
+            <DocumentList {...list} documents={matches} query={query} />
+          </OpeningScope>
+        </OpeningProgressContext.Provider>
+      )}
     </>
   );
 }

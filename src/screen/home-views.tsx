@@ -22,7 +22,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import {
   cardGap,
@@ -34,6 +34,7 @@ import {
 } from './card-layout';
 import { ListCell } from './card-view';
 import { DocumentCard } from './document-card';
+import { LoadingSpinner } from './opening-indicators';
 import { FocusClaim, useTakeFocus } from './take-focus';
 
 import type { AppDocument } from '@/documents/app-document';
@@ -54,7 +55,7 @@ function pullControl({ refreshing, onRefresh }: PullToRefresh) {
 export function LoadingView() {
   return (
     <View style={styles.centred} testID="loading-view">
-      <ActivityIndicator size="large" accessibilityLabel="Loading documents" />
+      <LoadingSpinner accessibilityLabel="Loading documents" />
     </View>
   );
 }

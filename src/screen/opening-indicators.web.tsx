@@ -1,10 +1,15 @@
 import { Easing, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { LinearProgressComponent, LinearProgressProps, SpinnerComponent } from './platform';
+import type {
+  LinearProgressComponent,
+  LinearProgressProps,
+  LoadingSpinnerComponent,
+  SpinnerComponent,
+} from './platform';
 
 // In a browser, Paper's indicators animate in JavaScript, a render of theirs on every frame
-// while a document opens. These draw the same shapes and movements as style rules of the page
+// while the loading view waits or a document opens. These draw the same shapes and movements as style rules of the page
 // (CSS animations), which the browser runs without any script.
 
 /**
@@ -60,6 +65,26 @@ const spinnerStyles = StyleSheet.create({
 
 /** Paper's spinner: two half arcs turning, each swinging out and back. */
 export function Spinner({ size, style }: Parameters<SpinnerComponent>[0]) {
+  return <Arcs size={size} style={style} fadeIn />;
+}
+
+/**
+ * Paper's large spinner as its ActivityIndicator draws it: in a progress bar without a value
+ * that bears the label, at full opacity from its first frame.
+ */
+export function LoadingSpinner({ accessibilityLabel }: Parameters<LoadingSpinnerComponent>[0]) {
+  return (
+    <View role="progressbar" aria-label={accessibilityLabel} style={spinnerStyles.container}>
+      <Arcs size={48} />
+    </View>
+  );
+}
+
+function Arcs({
+  size,
+  style,
+  fadeIn = false,
+}: Parameters<SpinnerComponent>[0] & { fadeIn?: boolean }) {
   const { colors } = useTheme();
   const square = { width: size, height: size };
   const half = { width: size, height: size / 2, overflow: 'hidden' } as const;
@@ -71,7 +96,7 @@ export function Spinner({ size, style }: Parameters<SpinnerComponent>[0]) {
   };
   return (
     <View style={[spinnerStyles.container, style]} aria-hidden>
-      <View style={[square, spinnerStyles.fadeIn]}>
+      <View style={[square, fadeIn && spinnerStyles.fadeIn]}>
         {([0, 1] as const).map((index) => (
           <View key={index} style={spinnerStyles.layer}>
             <View style={[square, spinnerStyles.turn]}>
@@ -158,4 +183,5 @@ export function LinearProgress({ share, accessibilityLabel, testID, style }: Lin
 }
 
 Spinner satisfies SpinnerComponent;
+LoadingSpinner satisfies LoadingSpinnerComponent;
 LinearProgress satisfies LinearProgressComponent;

@@ -77,6 +77,12 @@ export type SpinnerComponent = (props: {
   style?: StyleProp<ViewStyle>;
 }) => ReactElement;
 
+/**
+ * opening-indicators: the loading view's large spinner, which screen readers know as a progress
+ * bar without a value, by its label.
+ */
+export type LoadingSpinnerComponent = (props: { accessibilityLabel: string }) => ReactElement;
+
 /** What a progress bar shows: the share of the document received, unknown while it has no size. */
 export interface LinearProgressProps {
   share: number | undefined;

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Searchbar, Text } from 'react-native-paper';
 
@@ -9,8 +9,8 @@ import { paperIcons } from '@/theme/decorative-icon';
 export interface SearchFieldProps {
   query: string;
   onChangeQuery(query: string): void;
-  /** How many documents match the query. */
-  matches: number;
+  /** What the field says under it of the documents that match (`matchCountText`). */
+  count: string;
   inputRef: RefObject<SearchInput | null>;
 }
 
@@ -19,12 +19,22 @@ export interface SearchInput {
   focus(): void;
 }
 
-export function matchCountText(matches: number): string {
+/** The number of documents that match `query`, said while a search is on; nothing otherwise. */
+export function matchCountText(query: string, matches: number): string {
+  if (query === '') return '';
   return matches === 1 ? '1 document' : `${matches} documents`;
 }
 
-/** The search field over the document list, and the number of matches while a search is on. */
-export function SearchField({ query, onChangeQuery, matches, inputRef }: SearchFieldProps) {
+/**
+ * The search field over the document list, and the number of matches while a search is on.
+ * Memoised: a new catalogue with no search on leaves it as it is.
+ */
+export const SearchField = memo(function SearchField({
+  query,
+  onChangeQuery,
+  count,
+  inputRef,
+}: SearchFieldProps) {
   const focus = () => inputRef.current?.focus();
   return (
     <View style={styles.column}>
@@ -71,11 +81,11 @@ export function SearchField({ query, onChangeQuery, matches, inputRef }: SearchF
         style={query === '' ? styles.noCount : styles.count}
         accessibilityLiveRegion="polite"
       >
-        {query === '' ? '' : matchCountText(matches)}
+        {count}
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: {
