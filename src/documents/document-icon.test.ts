@@ -1,6 +1,6 @@
-import { getDocumentIcon, getDocumentKindLabel } from './document-icon';
+import { getCardKind } from './document-icon';
 
-describe('getDocumentIcon', () => {
+describe('getCardKind: the icon', () => {
   it.each([
     ['https://h/a.pdf', 'file-pdf-box'],
     ['https://h/REPORT.PDF', 'file-pdf-box'],
@@ -21,11 +21,11 @@ describe('getDocumentIcon', () => {
     ['http://[bad/x.pdf?y', 'note'],
     ['http://[bad/x.PDF', 'file-pdf-box'],
   ])('%s → %s', (fileUrl, icon) => {
-    expect(getDocumentIcon(fileUrl)).toBe(icon);
+    expect(getCardKind(fileUrl).icon).toBe(icon);
   });
 });
 
-describe('getDocumentKindLabel', () => {
+describe('getCardKind: the kind in words', () => {
   it.each([
     ['https://h/a.PDF?x=1', 'PDF document'],
     ['https://h/a.doc', 'Word document'],
@@ -34,6 +34,6 @@ describe('getDocumentKindLabel', () => {
     ['https://h/a.ppt', 'PowerPoint presentation'],
     ['https://h/a.pdf.zip', 'Document'],
   ])('%s → %s', (fileUrl, label) => {
-    expect(getDocumentKindLabel(fileUrl)).toBe(label);
+    expect(getCardKind(fileUrl).label).toBe(label);
   });
 });

@@ -12,14 +12,17 @@ function getDocumentKind(fileUrl: string): DocumentKind | undefined {
   return kindOfName(pathOrWhole(fileUrl));
 }
 
-/** The card icon for a file URL. */
-export function getDocumentIcon(fileUrl: string): IconName {
-  return getDocumentKind(fileUrl)?.icon ?? genericIcon;
+/** How a card shows a file URL's kind: its icon, and in words, as a screen reader says it. */
+export interface CardKind {
+  readonly icon: IconName;
+  readonly label: string;
 }
 
-/** The card's kind in words for a file URL, as a screen reader says it. */
-export function getDocumentKindLabel(fileUrl: string): string {
-  return getDocumentKind(fileUrl)?.label ?? genericLabel;
+const genericKind: CardKind = { icon: genericIcon, label: genericLabel };
+
+/** The card's icon and kind in words for a file URL, read from the URL once for both. */
+export function getCardKind(fileUrl: string): CardKind {
+  return getDocumentKind(fileUrl) ?? genericKind;
 }
 
 function pathOrWhole(fileUrl: string): string {

@@ -32,6 +32,7 @@ import {
   listPaddingHorizontal,
   listPaddingTop,
 } from './card-layout';
+import { ListCell } from './card-view';
 import { DocumentCard } from './document-card';
 import { LoadingSpinner } from './opening-indicators';
 import { FocusClaim, useTakeFocus } from './take-focus';
@@ -237,6 +238,7 @@ export const DocumentList = memo(function DocumentList({
     <FlatList
       data={documents}
       renderItem={renderItem}
+      CellRendererComponent={ListCell}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
       extraData={renderItem}

@@ -9,8 +9,8 @@ import type {
 } from './platform';
 
 // In a browser, Paper's indicators animate in JavaScript, a render of theirs on every frame
-// while the loading view waits or a document opens. These draw the same shapes and movements as style rules of the page
-// (CSS animations), which the browser runs without any script.
+// while the loading view waits or a document opens. These draw the same shapes and movements
+// as style rules of the page (CSS animations), which the browser runs without any script.
 
 /**
  * Keyframes sampled from `at` (0 to 1) in `steps` equal steps, played linearly between. React

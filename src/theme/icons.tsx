@@ -1,6 +1,6 @@
 import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { IconProps } from './icon-names';
 import glyphMap from './icon-subset.json';
@@ -23,7 +23,7 @@ const codePoints: Partial<Record<string, number>> = glyphMap;
 let fontLoaded = false;
 
 /** Whether the icon font can be drawn; loads it (as expo-font's useFonts does) until it can. */
-function useIconFont(): boolean {
+export function useIconFont(): boolean {
   const [loaded, setLoaded] = useState(() => (fontLoaded ||= isLoaded(fontFamily)));
   useEffect(() => {
     if (loaded) return;
@@ -43,10 +43,20 @@ function useIconFont(): boolean {
   return loaded;
 }
 
+/** The text that draws glyph `name` in the icon font. */
+export function glyph(name: string): string {
+  const codePoint = codePoints[name];
+  return codePoint === undefined ? '?' : String.fromCodePoint(codePoint);
+}
+
+/** The registered styles of a glyph of `size` and `color`, in the icon font. */
+export function glyphLook(size: number, color: IconProps['color']): StyleProp<TextStyle> {
+  return [glyphStyle(size, color), styles.face];
+}
+
 export function Icon({ name, size = 12, color, style, children, ...props }: IconProps) {
   const loaded = useIconFont();
   if (!loaded) return <Text />;
-  const codePoint = codePoints[name];
   return (
     <Text
       selectable={false}
@@ -54,7 +64,7 @@ export function Icon({ name, size = 12, color, style, children, ...props }: Icon
       {...props}
       style={[glyphStyle(size, color), style, styles.face]}
     >
-      {codePoint === undefined ? '?' : String.fromCodePoint(codePoint)}
+      {glyph(name)}
       {children}
     </Text>
   );
