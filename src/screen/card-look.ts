@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { I18nManager, StyleSheet } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
@@ -13,12 +14,32 @@ import {
 } from './card-layout';
 
 import { cached } from '@/cached';
+import type { TextPart } from '@/documents/document-search';
 import { raisedSurface } from '@/theme/raised-surface';
 import { stateLayer } from '@/theme/state-layer';
 
 export type CardLook = ReturnType<typeof makeCardLook>;
 
 export const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+
+// A no-break space keeps an empty text's line on every platform; a plain one collapses on the web.
+export const emptyLine = '\u00A0';
+
+/**
+ * A card title's content, each match drawn by `marked`; an empty title still takes its line. A
+ * space ends it, so that its text and the subtitle's read as words apart where they are run
+ * together (the web's checks of a control's visible text against its accessible name).
+ */
+export function titleContent(
+  parts: readonly TextPart[],
+  marked: (text: string, key: number) => ReactNode,
+): ReactNode {
+  const [first] = parts;
+  if (parts.length === 1 && !first!.matched) {
+    return first!.text === '' ? emptyLine : `${first!.text} `;
+  }
+  return [...parts.map(({ text, matched }, index) => (matched ? marked(text, index) : text)), ' '];
+}
 
 const looks = new WeakMap<MD3Theme, WeakMap<CardLayout, Map<number, CardLook>>>();
 

@@ -2,16 +2,13 @@ import { memo } from 'react';
 import { Pressable, type StyleProp, Text, type TextStyle, View } from 'react-native';
 
 import { descriptionLines } from './card-layout';
-import type { CardLook } from './card-look';
+import { type CardLook, emptyLine, titleContent } from './card-look';
 import { Spinner } from './opening-indicators';
 import type { CardViewComponent, CardViewProps, ListCellComponent } from './platform';
 
 import type { TextPart } from '@/documents/document-search';
 import { DecorativeIcon } from '@/theme/decorative-icon';
 import type { IconName } from '@/theme/icon-names';
-
-// A no-break space keeps an empty text's line on every platform; a plain one collapses on the web.
-const emptyLine = '\u00A0';
 
 /** A card on Android: a raised surface around a pressable row with the platform's ripple. */
 export function CardView({
@@ -74,10 +71,7 @@ const CardIcon = memo(function CardIcon({ icon, look }: { icon: IconName; look: 
   );
 });
 
-/**
- * The title, its matches marked; an empty one still takes its line. A space ends it, so that
- * its text and the subtitle's read as words apart where they are run together.
- */
+/** The title, its matches marked (see `titleContent`). */
 const Title = memo(function Title({
   parts,
   lines,
@@ -89,28 +83,14 @@ const Title = memo(function Title({
 }) {
   return (
     <Text numberOfLines={lines} style={look.title} selectable={false}>
-      {titleContent(parts, look.match)}
+      {titleContent(parts, (text, key) => (
+        <Text key={key} style={look.match}>
+          {text}
+        </Text>
+      ))}
     </Text>
   );
 });
-
-function titleContent(parts: readonly TextPart[], matchStyle: StyleProp<TextStyle>) {
-  const [first] = parts;
-  if (parts.length === 1 && !first!.matched)
-    return first!.text === '' ? emptyLine : `${first!.text} `;
-  return [
-    ...parts.map(({ text, matched }, index) =>
-      matched ? (
-        <Text key={index} style={matchStyle}>
-          {text}
-        </Text>
-      ) : (
-        text
-      ),
-    ),
-    ' ',
-  ];
-}
 
 const Description = memo(function Description({
   text,

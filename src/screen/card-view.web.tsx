@@ -2,7 +2,7 @@ import { type CSSProperties, type FocusEvent, memo, type Ref, useInsertionEffect
 import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { descriptionLines } from './card-layout';
-import { type CardLook, writingDirection } from './card-look';
+import { type CardLook, emptyLine, titleContent, writingDirection } from './card-look';
 import { Spinner } from './opening-indicators';
 import type {
   CardViewComponent,
@@ -88,34 +88,15 @@ export function CardView({
 
 CardView satisfies CardViewComponent;
 
-// A no-break space keeps an empty text's line; a plain one collapses.
-const emptyLine = '\u00A0';
-
-/**
- * The title, its matches marked; an empty one still takes its line. A space ends it, so that
- * its text and the subtitle's read as words apart where they are run together (the web's
- * checks of a control's visible text against its accessible name).
- */
+/** The title, its matches marked (see `titleContent`). */
 const Title = memo(function Title({ parts, web }: { parts: readonly TextPart[]; web: WebLook }) {
-  const [first] = parts;
   return (
     <div dir="auto" className={web.title.className} style={web.title.style}>
-      {parts.length === 1 && !first!.matched
-        ? first!.text === ''
-          ? emptyLine
-          : `${first!.text} `
-        : [
-            ...parts.map(({ text, matched }, index) =>
-              matched ? (
-                <span key={index} className={web.match.className}>
-                  {text}
-                </span>
-              ) : (
-                text
-              ),
-            ),
-            ' ',
-          ]}
+      {titleContent(parts, (text, key) => (
+        <span key={key} className={web.match.className}>
+          {text}
+        </span>
+      ))}
     </div>
   );
 });
