@@ -362,6 +362,101 @@ async function until(condition, what, timeout = 5_000) {
   }
 }
 
+describe('a long list', () => {
+  const long = Array.from({ length: 400 }, (_, i) => ({
+    title: `Report ${i}`,
+    description: `Figures of part ${i}`,
+    file: `files/report-${i}.pdf`,
+  }));
+  const number = (label) => Number(/^Report (\d+),/.exec(label)?.[1]);
+
+  /** The cards in the page's order: the number in each one's name, its own title and its top. */
+  const cardsInPage = (page) =>
+    page.getByTestId('document-card').evaluateAll((cards) =>
+      cards.map((element) => ({
+        label: element.getAttribute('aria-label'),
+        text: element.innerText
+          .split('\n')
+          .find((line) => line.startsWith('Report'))
+          ?.trim(),
+        top: element.getBoundingClientRect().top,
+      })),
+    );
+
+  async function scrollBy(page, steps, pixels) {
+    await page.mouse.move(200, 450);
+    for (let step = 0; step < steps; step++) {
+      await page.mouse.wheel(0, pixels);
+      await page.waitForTimeout(20);
+    }
+    await page.waitForTimeout(400);
+  }
+
+  it('keeps its cards in reading order as it scrolls, each card showing its own document', async () => {
+    demo.server.setCatalogue(long);
+    try {
+      const app = await demo.openApp();
+      const { page } = app;
+      await card(page, 'Report 0').waitFor();
+      for (const [steps, pixels] of [
+        [12, 300],
+        [5, -300],
+        [25, 400],
+      ]) {
+        await scrollBy(page, steps, pixels);
+        const cards = await cardsInPage(page);
+        const numbers = cards.map(({ label }) => number(label));
+        // In the page as on the screen, with no document shown twice.
+        numbers.forEach((n, i) =>
+          assert.ok(i === 0 || n > numbers[i - 1], `the cards are ${numbers}`),
+        );
+        cards.forEach(({ label, text, top }, i) => {
+          assert.equal(text, label.split(',')[0]);
+          if (i > 0) assert.ok(top > cards[i - 1].top, `${label} stands below the card before`);
+        });
+        const inView = await page.evaluate(() =>
+          document.elementFromPoint(200, 450).closest('button').getAttribute('aria-label'),
+        );
+        assert.ok(numbers.includes(number(inView)));
+      }
+      await app.close();
+    } finally {
+      demo.server.setCatalogue(undefined);
+    }
+  });
+
+  it('keeps the focused card, with its document, wherever the list scrolls; Tab goes on from it', async () => {
+    demo.server.setCatalogue(long);
+    try {
+      const app = await demo.openApp();
+      const { page } = app;
+      const focused = card(page, 'Report 3');
+      await focused.waitFor();
+      await focused.focus();
+      await scrollBy(page, 20, 400);
+      assert.ok(await isFocused(focused), `the focus went to ${await describeFocus(page)}`);
+      // The focused card stays in the page, before the cards in view.
+      const numbers = (await cardsInPage(page)).map(({ label }) => number(label));
+      assert.ok(numbers.includes(3) && numbers.at(-1) > 40, `the cards are ${numbers}`);
+      assert.deepEqual(
+        numbers,
+        numbers.toSorted((a, b) => a - b),
+      );
+
+      await scrollBy(page, 20, -400);
+      assert.ok(await isFocused(focused), `the focus went to ${await describeFocus(page)}`);
+      await page.keyboard.press('Tab');
+      assert.ok(
+        await isFocused(card(page, 'Report 4')),
+        `Tab reached ${await describeFocus(page)}`,
+      );
+      await app.close();
+    } finally {
+      demo.server.setCatalogue(undefined);
+    }
+  });
+});
+
 describe('the screen reader', () => {
   it('hears each card’s title, kind and subtitle, and that the opening card is busy', async () => {
     const app = await demo.openApp();

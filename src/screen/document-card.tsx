@@ -63,17 +63,17 @@ const CardRow = memo(function CardRow({
   const look = cardLook(useTheme(), layout, fontScale);
   const titleParts = useMemo(() => markMatches(title, marks), [title, marks]);
   const item = useRef<HostInstance>(null);
-  const tapped = useRef(false);
+  // The document this card was tapped for: a card drawn for another document forgets it.
+  const tapped = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (focusClaim?.claim()) returnFocus(item.current);
   }, [focusClaim]);
   useEffect(() => {
+    if (opening) return;
     // Back in its base form after its own opening: the focus returns where the user left it.
-    if (!opening && tapped.current) {
-      tapped.current = false;
-      returnFocus(item.current);
-    }
-  }, [opening]);
+    if (tapped.current === fileUrl) returnFocus(item.current);
+    tapped.current = undefined;
+  }, [opening, fileUrl]);
 
   // The spinner and the progress bar animate from the frame after the one that says so: their
   // first draw is the dearest part of the tapped card's.
@@ -92,7 +92,7 @@ const CardRow = memo(function CardRow({
       onPress={
         enabled
           ? () => {
-              tapped.current = true;
+              tapped.current = fileUrl;
               onTap(title, description, fileUrl);
             }
           : undefined

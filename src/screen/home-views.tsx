@@ -9,7 +9,6 @@ import {
   useState,
 } from 'react';
 import {
-  FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -28,11 +27,10 @@ import {
   cardGap,
   cardLayoutFor,
   contentMaxWidth,
-  itemLayout,
   listPaddingHorizontal,
   listPaddingTop,
 } from './card-layout';
-import { ListCell } from './card-view';
+import { CardList } from './card-list';
 import { DocumentCard } from './document-card';
 import { LoadingSpinner } from './opening-indicators';
 import { FocusClaim, useTakeFocus } from './take-focus';
@@ -155,8 +153,6 @@ export interface DocumentListProps {
   takeFocus: boolean;
 }
 
-const keyOf = (_document: AppDocument, index: number) => String(index);
-
 /**
  * The cards of the documents that match. Each card is handed only the query's words its title
  * holds, so a keystroke draws again only the cards whose document or marks change; each reads
@@ -230,25 +226,16 @@ export const DocumentList = memo(function DocumentList({
     },
     [onTap, onCancelOpening, fontScale, layout, query, firstCardFocus, cardsInView, stale, shown],
   );
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<AppDocument> | null | undefined, index: number) => itemLayout(layout, index),
-    [layout],
-  );
   return (
-    <FlatList
+    <CardList
       data={documents}
       renderItem={renderItem}
-      CellRendererComponent={ListCell}
-      keyExtractor={keyOf}
-      getItemLayout={getItemLayout}
-      extraData={renderItem}
+      layout={layout}
       contentContainerStyle={styles.listContent}
       ListEmptyComponent={<NoMatchView query={query} onClearSearch={onClearSearch} />}
       refreshControl={pullControl(pull)}
       onScroll={onScroll}
       onLayout={onLayout}
-      initialNumToRender={12}
-      windowSize={7}
       testID="document-list"
     />
   );
