@@ -161,8 +161,12 @@ function Rows<T>({ data, renderItem, layout, ListEmptyComponent, view }: RowsPro
       current = false;
     };
   }, []);
+  const height = place.height || windowHeight;
+  // When the rows have just grown fewer, the view may lie past their end until the browser
+  // has moved it back; the last rows are shown meanwhile.
+  const offset = Math.min(place.offset, Math.max(0, rowsStart + count * length - height));
   const { first, last } = rowsIn(
-    { offset: place.offset, height: place.height || windowHeight },
+    { offset, height },
     length,
     rowsStart,
     count,
