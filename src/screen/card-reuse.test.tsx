@@ -1,5 +1,6 @@
-// A card drawn again for another document, as a list that uses its cells again draws it: what it
-// kept for its own document's opening does not carry over.
+// A card drawn again for another document, as the list draws a cell (keyed by its place) when a
+// query typed during an opening changes the documents: what the card kept for its own
+// document's opening does not carry over.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 

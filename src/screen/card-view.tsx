@@ -4,7 +4,7 @@ import { Pressable, type StyleProp, Text, type TextStyle, View } from 'react-nat
 import { descriptionLines } from './card-layout';
 import { type CardLook, emptyLine, titleContent } from './card-look';
 import { Spinner } from './opening-indicators';
-import type { CardViewComponent, CardViewProps } from './platform';
+import type { CardViewComponent, CardViewProps, ListCellComponent } from './platform';
 
 import type { TextPart } from '@/documents/document-search';
 import { DecorativeIcon } from '@/theme/decorative-icon';
@@ -57,6 +57,11 @@ export function CardView({
 }
 
 CardView satisfies CardViewComponent;
+
+/** The list's own cells. */
+export const ListCell = undefined;
+
+ListCell satisfies ListCellComponent;
 
 const CardIcon = memo(function CardIcon({ icon, look }: { icon: IconName; look: CardLook }) {
   return (

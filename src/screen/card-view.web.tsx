@@ -1,10 +1,15 @@
-import { type CSSProperties, memo, type Ref, useInsertionEffect } from 'react';
-import { type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { type CSSProperties, type FocusEvent, memo, type Ref, useInsertionEffect } from 'react';
+import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { descriptionLines } from './card-layout';
 import { type CardLook, emptyLine, titleContent, writingDirection } from './card-look';
 import { Spinner } from './opening-indicators';
-import type { CardViewComponent, CardViewProps } from './platform';
+import type {
+  CardViewComponent,
+  CardViewProps,
+  ListCellComponent,
+  ListCellProps,
+} from './platform';
 
 import { cached } from '@/cached';
 import type { TextPart } from '@/documents/document-search';
@@ -258,3 +263,30 @@ const base = StyleSheet.create({
   enabled: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
   disabled: { cursor: 'auto' },
 });
+
+const cell = resolved(base.view);
+
+type FocusHandler = ((event: FocusEvent) => void) | undefined;
+
+/**
+ * A list's cell, as React Native Web's list draws it (a view around the card, which follows the
+ * focus inside it), but an element of the page: the list draws every cell again whenever it
+ * mounts more. A cell the list measures or lays out its own way is its view.
+ */
+export function ListCell({ style, onLayout, onFocusCapture, children }: ListCellProps) {
+  if (style != null || onLayout !== undefined) {
+    return (
+      <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    // React Native Web hands a view's handlers the page's own events, as these are.
+    <div className={cell.className} onFocusCapture={onFocusCapture as FocusHandler}>
+      {children}
+    </div>
+  );
+}
+
+ListCell satisfies ListCellComponent;

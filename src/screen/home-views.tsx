@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import {
+  FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -27,10 +28,11 @@ import {
   cardGap,
   cardLayoutFor,
   contentMaxWidth,
+  itemLayout,
   listPaddingHorizontal,
   listPaddingTop,
 } from './card-layout';
-import { CardList } from './card-list';
+import { ListCell } from './card-view';
 import { DocumentCard } from './document-card';
 import { LoadingSpinner } from './opening-indicators';
 import { FocusClaim, useTakeFocus } from './take-focus';
@@ -153,6 +155,8 @@ export interface DocumentListProps {
   takeFocus: boolean;
 }
 
+const keyOf = (_document: AppDocument, index: number) => String(index);
+
 /**
  * The cards of the documents that match. Each card is handed only the query's words its title
  * holds, so a keystroke draws again only the cards whose document or marks change; each reads
@@ -226,16 +230,25 @@ export const DocumentList = memo(function DocumentList({
     },
     [onTap, onCancelOpening, fontScale, layout, query, firstCardFocus, cardsInView, stale, shown],
   );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<AppDocument> | null | undefined, index: number) => itemLayout(layout, index),
+    [layout],
+  );
   return (
-    <CardList
+    <FlatList
       data={documents}
       renderItem={renderItem}
-      layout={layout}
+      CellRendererComponent={ListCell}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
+      extraData={renderItem}
       contentContainerStyle={styles.listContent}
       ListEmptyComponent={<NoMatchView query={query} onClearSearch={onClearSearch} />}
       refreshControl={pullControl(pull)}
       onScroll={onScroll}
       onLayout={onLayout}
+      initialNumToRender={12}
+      windowSize={7}
       testID="document-list"
     />
   );

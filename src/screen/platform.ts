@@ -1,18 +1,9 @@
 // What differs between Android and the web on the screen. Each pair x.ts / x.web.ts implements
 // one contract of this module (which has no twin, so both builds and every caller read the same
 // one) and says so, so that the two builds cannot drift apart.
-import type { ReactElement, ReactNode, Ref } from 'react';
-import type {
-  HostInstance,
-  LayoutChangeEvent,
-  ListRenderItem,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-  StyleProp,
-  ViewStyle,
-} from 'react-native';
+import type { ComponentProps, ReactElement, ReactNode, Ref } from 'react';
+import type { FlatListProps, HostInstance, StyleProp, ViewStyle } from 'react-native';
 
-import type { CardLayout } from './card-layout';
 import type { CardLook } from './card-look';
 import type { PullToRefresh } from './home-views';
 
@@ -72,26 +63,13 @@ export interface CardViewProps {
  */
 export type CardViewComponent = (props: CardViewProps) => ReactElement;
 
-/** What the list of cards shows and reports. */
-export interface CardListProps<T> {
-  data: readonly T[];
-  renderItem: ListRenderItem<T>;
-  /** Every card's layout, which gives every row the same length. */
-  layout: CardLayout;
-  contentContainerStyle: StyleProp<ViewStyle>;
-  /** Shown instead of the rows when there are none. */
-  ListEmptyComponent: ReactElement;
-  refreshControl: ReactElement;
-  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
-  onLayout(event: LayoutChangeEvent): void;
-  testID: string;
-}
+/** What a list hands the component that draws each of its cells. */
+export type ListCellProps = ComponentProps<
+  NonNullable<FlatListProps<unknown>['CellRendererComponent']>
+>;
 
-/**
- * card-list: the scrolling list of cards, which draws the rows near the view (each by
- * `renderItem` again whenever that changes) and keeps them in the page in their order.
- */
-export type CardListComponent = <T>(props: CardListProps<T>) => ReactElement;
+/** card-view: what draws the list's cells around the cards; the list's own where none. */
+export type ListCellComponent = ((props: ListCellProps) => ReactElement) | undefined;
 
 /** opening-indicators: the opening card's spinner, decorative beside its busy state. */
 export type SpinnerComponent = (props: {
