@@ -35,13 +35,10 @@ export function isValidEscape(text: string, at: number): boolean {
 let escapeTable: string[] | undefined;
 
 function byteEscapes(): string[] {
-  if (escapeTable === undefined) {
-    escapeTable = [];
-    for (let byte = 0; byte < 256; byte++) {
-      escapeTable.push('%' + (byte < 16 ? '0' : '') + byte.toString(16).toUpperCase());
-    }
-  }
-  return escapeTable;
+  return (escapeTable ??= Array.from(
+    { length: 256 },
+    (_, byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`,
+  ));
 }
 
 /** The percent-escapes (upper-case hex) of a code point's UTF-8 bytes. */

@@ -1,4 +1,4 @@
-import { type CSSProperties, type FocusEvent, memo, type Ref, useInsertionEffect } from 'react';
+import { type CSSProperties, type FocusEvent, memo, type Ref } from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { descriptionLines } from './card-layout';
@@ -38,7 +38,6 @@ export function CardView({
   foot,
 }: CardViewProps) {
   const web = webLook(look);
-  useInsertionEffect(() => web.insertStateLayers(), [web]);
   const fontLoaded = useIconFont();
   const disabled = onPress === undefined;
   return (
@@ -137,7 +136,6 @@ function makeWebLook(look: CardLook) {
     base.text,
     count > 1 ? [base.multiLine, { WebkitLineClamp: count } as TextStyle] : base.oneLine,
   ];
-  const layers = stateLayerRules(look.stateLayers);
   return {
     card: resolved([base.view, look.card]),
     row: resolved([base.view, look.row, base.fills, base.enabled]),
@@ -152,37 +150,28 @@ function makeWebLook(look: CardLook) {
     description: resolved([lines(descriptionLines), look.description, base.unselectable]),
     arrow: resolved([base.view, look.arrow]),
     arrowGlyph: glyphOf(look.arrowIcon),
-    stateLayersKey: layers.key,
-    insertStateLayers: layers.insert,
+    stateLayersKey: stateLayersKey(look.stateLayers),
   };
 }
 
-interface StateLayerRules {
-  key: string;
-  insert(): void;
-}
+const rulesByColours = new Map<string, string>();
 
-const rulesByColours = new Map<string, StateLayerRules>();
-
-/** The page's style rules for one pair of state layer colours (one per colour scheme). */
-function stateLayerRules({ pressed, hovered }: CardLook['stateLayers']): StateLayerRules {
+/**
+ * The key of the page's style rules for one pair of state layer colours (one per colour
+ * scheme), which are written into the page the first time it is asked for, as React Native
+ * Web's StyleSheet writes the rules of the class names above.
+ */
+function stateLayersKey({ pressed, hovered }: CardLook['stateLayers']): string {
   return cached(rulesByColours, `${pressed} ${hovered}`, () => {
     const key = String(rulesByColours.size);
     const selector = `[data-card-state-layers="${key}"]:not([aria-disabled="true"])`;
-    let inserted = false;
-    return {
-      key,
-      insert() {
-        if (inserted) return;
-        inserted = true;
-        const style = document.createElement('style');
-        style.textContent = [
-          `${selector}:hover { background-color: ${hovered} }`,
-          `${selector}:active { background-color: ${pressed} }`,
-        ].join('\n');
-        document.head.append(style);
-      },
-    };
+    const style = document.createElement('style');
+    style.textContent = [
+      `${selector}:hover { background-color: ${hovered} }`,
+      `${selector}:active { background-color: ${pressed} }`,
+    ].join('\n');
+    document.head.append(style);
+    return key;
   });
 }
 
