@@ -1,6 +1,7 @@
 // In Chromium on a slowed phone (phone.mjs), against the demo service: how long a tap takes to
 // draw "Opening document...", a character typed to draw the filtered list, and the longest task
-// of a silent refresh. The app loads at full speed each time; only the measured step is slowed.
+// of a silent refresh, beside a bare `JSON.parse` of its catalogue. The app loads at full speed
+// each time; only the measured step is slowed.
 // A tap and a keystroke stand beside a plain page that answers the same input by changing one
 // text or filtering ten rows.
 import { launchChromium } from '../browser-tests/support.mjs';
@@ -139,6 +140,28 @@ async function timeRefresh(page, server, cpuRate, entries, run) {
   });
 }
 
+// Run in the page: the catalogue's text fetched once, then the milliseconds of one `JSON.parse`.
+async function catalogueText() {
+  window.catalogueText = await (await fetch('/api/documents/')).text();
+}
+function parseTime() {
+  const start = performance.now();
+  JSON.parse(window.catalogueText);
+  return performance.now() - start;
+}
+
+/** A bare `JSON.parse` of the catalogue served now, in the page at `cpuRate`: median of 3. */
+async function timeJsonParse(page, cpuRate) {
+  await page.evaluate(catalogueText);
+  const times = await slowed(page, cpuRate, async () => {
+    const samples = [];
+    for (let run = 0; run < 3; run++) samples.push(await page.evaluate(parseTime));
+    return samples;
+  });
+  await page.evaluate(() => delete window.catalogueText);
+  return median(times);
+}
+
 const median = (values) => results.median(values);
 
 export async function runInteractionBench({
@@ -195,6 +218,7 @@ export async function runInteractionBench({
       refresh.push({
         entries,
         runs: refreshRuns,
+        jsonParseMs: await timeJsonParse(page, cpuRate),
         longestTaskMs: median(samples.map((sample) => sample.longestTaskMs)),
         longTasks: median(samples.map((sample) => sample.longTasks)),
         longTasksMs: median(samples.map((sample) => sample.longTasksMs)),

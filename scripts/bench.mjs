@@ -102,9 +102,13 @@ function phoneRows(slowedScrolls, interaction, slow4g) {
     ...interaction.refresh.map((size) => ({
       figure: `${cpu(interaction.cpuRate)}: silent refresh, ${entries(size.entries)} (one changed), longest task`,
       measured: task(size.longestTaskMs),
-      target: size.entries <= 10_000 ? '≤ 50 ms' : '',
-      met: size.entries <= 10_000 ? upTo(50, size.longestTaskMs) : '',
-      from: `${size.longTasks} tasks over 50 ms, ${ms(size.longTasksMs)} in all`,
+      // A long catalogue's one `JSON.parse` cannot be sliced: beyond it, 100 ms at most.
+      target: size.entries <= 10_000 ? '≤ 50 ms' : '≤ 100 ms + JSON.parse',
+      met:
+        size.entries <= 10_000
+          ? upTo(50, size.longestTaskMs)
+          : upTo(100 + size.jsonParseMs, size.longestTaskMs),
+      from: `${size.longTasks} tasks over 50 ms, ${ms(size.longTasksMs)} in all; JSON.parse alone ${ms(size.jsonParseMs)}`,
     })),
     ...interaction.tap.map((size) => ({
       figure: `${cpu(interaction.cpuRate)}: tap → "Opening document..." drawn, ${entries(size.entries)}`,
