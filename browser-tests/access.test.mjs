@@ -110,15 +110,25 @@ describe('large text', () => {
       // measured, so any difference would be a gap or an overlap.
       const steps = new Set(boxes.slice(1).map((box, i) => Math.round(box.y - boxes[i].y)));
       assert.equal(steps.size, 1, `cards placed unevenly: ${[...steps]}`);
-      for (const entry of catalogue.filter((e) => e.title.length <= 26)) {
-        const title = page.getByText(entry.title, { exact: true });
-        assert.equal(await isCut(title), false, `"${entry.title}" is cut`);
-      }
       // The decorative arrow gives its room to the texts.
       const arrow = glyphMap['arrow-right'];
       assert.ok(!(await drawnIcons(page)).some(({ codePoints }) => codePoints[0] === arrow));
       assert.deepEqual(await accessibilityViolations(page), []);
       await screenshot(page, `list-zoom-${zoom * 100}`);
+      // The list draws the cards near the view: it is scrolled through, half a view at a time.
+      const unseen = new Set(catalogue.filter((e) => e.title.length <= 26).map((e) => e.title));
+      const list = page.getByTestId('document-list');
+      for (let step = 0; unseen.size > 0 && step < 40; step++) {
+        for (const text of unseen) {
+          const title = page.getByText(text, { exact: true });
+          if ((await title.count()) === 0) continue;
+          assert.equal(await isCut(title), false, `"${text}" is cut`);
+          unseen.delete(text);
+        }
+        await list.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
+        await page.waitForTimeout(100);
+      }
+      assert.deepEqual([...unseen], [], 'titles never shown');
       await app.close();
     });
   }

@@ -32,11 +32,11 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 // What Android's DeviceInfo module sends when the window or the system font scale changes.
-async function setWindow(width: number, fontScale: number) {
+async function setWindow(width: number, fontScale: number, height = 800) {
   const scale = 3;
   const windowPhysicalPixels = {
     width: width * scale,
-    height: 800 * scale,
+    height: height * scale,
     scale,
     fontScale,
     densityDpi: 160 * scale,
@@ -44,7 +44,7 @@ async function setWindow(width: number, fontScale: number) {
   await act(async () => Dimensions.set({ windowPhysicalPixels }));
 }
 const defaultWindow = Dimensions.get('window');
-afterEach(() => setWindow(defaultWindow.width, defaultWindow.fontScale));
+afterEach(() => setWindow(defaultWindow.width, defaultWindow.fontScale, defaultWindow.height));
 
 const renderApp = () => renderAppAt(server.origin);
 

@@ -280,19 +280,19 @@ describe('DocumentHomePage', () => {
             layoutMeasurement: { width: 400, height: 800 },
           },
         });
+        const names = () => cards().map((card) => card.props.accessibilityLabel);
+        // As many as fill the window.
+        const drawn = names().length;
+        expect(drawn).toBeGreaterThan(2);
         const frames = holdFrames();
         await fireEvent.changeText(searchField(), 'report 2');
-        const expected = [2, 12, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29];
+        const expected = [2, 12, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29].slice(0, drawn);
         // The keystroke's own render leaves the cells out of view as they were drawn...
-        expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(
-          expected.map((_, i) => `Report ${i}, Part ${i}, PDF document`),
-        );
+        expect(names()).toEqual(expected.map((_, i) => `Report ${i}, Part ${i}, PDF document`));
         // ...and they catch up after that render's frame.
         await frames.release();
         await waitFor(() =>
-          expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(
-            expected.map((i) => `Report ${i}, Part ${i}, PDF document`),
-          ),
+          expect(names()).toEqual(expected.map((i) => `Report ${i}, Part ${i}, PDF document`)),
         );
         // Each marked for the query it was drawn with.
         for (const card of cards()) {
@@ -311,7 +311,8 @@ describe('DocumentHomePage', () => {
         const frames = holdFrames();
         await fireEvent.changeText(searchField(), 'report');
         const marked = () => cards().map((card) => within(card).queryByText('Report') !== null);
-        const first = Array.from({ length: count }, (_, i) => i < 2);
+        const first = cards().map((_, i) => i < 2);
+        expect(first.length).toBeGreaterThan(2);
         expect(marked()).toEqual(first);
         await frames.release();
         await waitFor(() => expect(marked()).toEqual(first.map(() => true)));

@@ -199,6 +199,9 @@ export const DocumentList = memo(function DocumentList({
     [],
   );
   const cardsInView = Math.ceil(listHeight / (layout.height + cardGap)) + 1;
+  // The list's first draw holds the cards that fill the window, however little of it the list
+  // takes: the rest of its window follows in later batches, after the first frame.
+  const firstCards = Math.max(1, Math.ceil(windowHeight / (layout.height + cardGap)));
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       firstInView.current = Math.max(
@@ -247,7 +250,7 @@ export const DocumentList = memo(function DocumentList({
       refreshControl={pullControl(pull)}
       onScroll={onScroll}
       onLayout={onLayout}
-      initialNumToRender={12}
+      initialNumToRender={firstCards}
       windowSize={7}
       testID="document-list"
     />
