@@ -70,7 +70,9 @@ it('refresh', async () => {
       refreshInterval={refreshInterval}
     />,
   );
-  await waitFor(() => expect(screen.getAllByTestId('document-card')).toHaveLength(entries));
+  // As many cards as the window holds: the list draws the rest as it is scrolled to them.
+  await waitFor(() => expect(screen.getAllByTestId('document-card').length).toBeGreaterThan(3));
+  const shown = screen.getAllByTestId('document-card').length;
   const firstDisplay = renders.cards;
   await cardRendersUntil(ticks(1));
 
@@ -90,7 +92,7 @@ it('refresh', async () => {
   const afterChange = await cardRendersUntil(ticks(2));
   await screen.unmount();
 
-  const result = { entries, firstDisplay, unchanged, changed, afterChange };
+  const result = { entries, shown, firstDisplay, unchanged, changed, afterChange };
   writeResult('refresh', result);
   process.stdout.write(
     `refresh: ${firstDisplay} renders on first display, ${unchanged} per unchanged refresh, ` +

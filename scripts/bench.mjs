@@ -360,7 +360,7 @@ async function main() {
       measured: String(refresh.unchanged),
       target: '0',
       met: refresh.unchanged === 0 ? 'yes' : 'NO',
-      from: `${refresh.entries} cards on screen`,
+      from: `${refresh.shown} of ${refresh.entries} cards on screen`,
     },
     {
       figure: 'refresh: card renders, silent refresh, one entry changed',

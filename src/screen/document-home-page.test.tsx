@@ -211,15 +211,18 @@ describe('DocumentHomePage', () => {
       await fireEvent.changeText(searchField(), query);
       await catchUp();
     };
+    // A test that fails while it holds the frames lets them go, so the next ones have frames.
+    let held: jest.SpiedFunction<typeof requestAnimationFrame> | undefined;
+    afterEach(() => held?.mockRestore());
     /** Keeps the frames asked for from now until `release` runs them. */
     const holdFrames = () => {
       const frames: FrameRequestCallback[] = [];
-      const held = jest
+      held = jest
         .spyOn(globalThis, 'requestAnimationFrame')
         .mockImplementation((frame) => frames.push(frame));
       return {
         async release() {
-          held.mockRestore();
+          held?.mockRestore();
           await act(async () => {
             frames.splice(0).forEach((frame) => frame(performance.now()));
             // The catch-up waits a turn after its frame: a frame later it is through.
