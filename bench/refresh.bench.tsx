@@ -70,7 +70,8 @@ it('refresh', async () => {
       refreshInterval={refreshInterval}
     />,
   );
-  // As many cards as the window holds: the list draws the rest as it is scrolled to them.
+  // As many cards as the window holds (the list draws the rest as it is scrolled to them), the
+  // one the changed catalogue below changes (its fourth) among them.
   await waitFor(() => expect(screen.getAllByTestId('document-card').length).toBeGreaterThan(3));
   const shown = screen.getAllByTestId('document-card').length;
   const firstDisplay = renders.cards;

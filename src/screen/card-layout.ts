@@ -82,8 +82,18 @@ export function cardLayoutFor(fontScale: number, windowWidth: number): CardLayou
   };
 }
 
-/** Where the card at `index` lies in the list: its own height and the gap after it. */
-export function itemLayout({ height }: CardLayout, index: number) {
-  const length = height + cardGap;
+/** What each card takes of the list's length: its own height and the gap after it. */
+export function cardLength({ height }: CardLayout): number {
+  return height + cardGap;
+}
+
+/** How many cards it takes to fill `height`, the last one perhaps in part. */
+export function cardsFilling(layout: CardLayout, height: number): number {
+  return Math.ceil(height / cardLength(layout));
+}
+
+/** Where the card at `index` lies in the list. */
+export function itemLayout(layout: CardLayout, index: number) {
+  const length = cardLength(layout);
   return { length, offset: listPaddingTop + length * index, index };
 }

@@ -27,6 +27,8 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import {
   cardGap,
   cardLayoutFor,
+  cardLength,
+  cardsFilling,
   contentMaxWidth,
   itemLayout,
   listPaddingHorizontal,
@@ -198,15 +200,15 @@ export const DocumentList = memo(function DocumentList({
     ({ nativeEvent }: LayoutChangeEvent) => setListHeight(nativeEvent.layout.height),
     [],
   );
-  const cardsInView = Math.ceil(listHeight / (layout.height + cardGap)) + 1;
+  const cardsInView = cardsFilling(layout, listHeight) + 1;
   // The list's first draw holds the cards that fill the window, however little of it the list
   // takes: the rest of its window follows in later batches, after the first frame.
-  const firstCards = Math.max(1, Math.ceil(windowHeight / (layout.height + cardGap)));
+  const firstCards = Math.max(1, cardsFilling(layout, windowHeight));
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       firstInView.current = Math.max(
         0,
-        Math.floor((nativeEvent.contentOffset.y - listPaddingTop) / (layout.height + cardGap)),
+        Math.floor((nativeEvent.contentOffset.y - listPaddingTop) / cardLength(layout)),
       );
     },
     [layout],
