@@ -144,6 +144,7 @@ describe('search', () => {
       5_000,
       'every card again',
     );
+    assert.equal(await page.getByRole('searchbox', { name: 'Search documents' }).inputValue(), '');
     await app.close();
   });
 });

@@ -6,6 +6,7 @@ import { cardGap, cardPadding, listPaddingTop } from './card-layout';
 import glyphMap from '@/theme/icon-subset.json';
 import { json, type LocalServer, reply, startLocalServer } from '@test-support/local-server';
 import { renderApp as renderAppAt } from '@test-support/render-app';
+import { watchSearchField } from '@test-support/search-field';
 
 jest.mock('@/device/device', () => ({
   realDevice: jest
@@ -160,15 +161,20 @@ describe('the focus', () => {
 
   it('has a clear button only while there is a query; it clears and gives the field the focus', async () => {
     const focusField = jest.mocked(TextInput.prototype.focus);
-    await renderApp();
-    await screen.findByText('Budget');
-    expect(screen.queryByRole('button', { name: 'Clear the query' })).toBeNull();
-    await fireEvent.changeText(screen.getByLabelText('Search documents'), 'budget');
-    focusField.mockClear();
-    await fireEvent.press(screen.getByRole('button', { name: 'Clear the query' }));
-    expect(screen.getByLabelText('Search documents').props.value).toBe('');
-    expect(focusField).toHaveBeenCalled();
-    expect(screen.queryByRole('button', { name: 'Clear the query' })).toBeNull();
+    const search = watchSearchField();
+    try {
+      await renderApp();
+      await screen.findByText('Budget');
+      expect(screen.queryByRole('button', { name: 'Clear the query' })).toBeNull();
+      await search.type('budget');
+      focusField.mockClear();
+      await fireEvent.press(screen.getByRole('button', { name: 'Clear the query' }));
+      expect(search.text()).toBe('');
+      expect(focusField).toHaveBeenCalled();
+      expect(screen.queryByRole('button', { name: 'Clear the query' })).toBeNull();
+    } finally {
+      search.restore();
+    }
   });
 });
 

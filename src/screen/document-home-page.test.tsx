@@ -10,6 +10,7 @@ import {
   startLocalServer,
 } from '@test-support/local-server';
 import { renderApp as renderAppAt } from '@test-support/render-app';
+import { watchSearchField } from '@test-support/search-field';
 
 jest.mock('@/device/device', () => ({
   realDevice: jest
@@ -54,8 +55,14 @@ const catchUp = () =>
     await afterNextFrame();
   });
 
+let search: ReturnType<typeof watchSearchField>;
+beforeEach(() => {
+  search = watchSearchField();
+});
+
 afterEach(async () => {
   await catchUp();
+  search.restore();
   await server.close();
 });
 
@@ -205,10 +212,10 @@ describe('DocumentHomePage', () => {
   });
 
   describe('searching', () => {
-    const searchField = () => screen.getByLabelText('Search documents');
+    const searchField = () => search.field();
     /** Types `query`, and lets the list's catch-up a frame later run too. */
     const type = async (query: string) => {
-      await fireEvent.changeText(searchField(), query);
+      await search.type(query);
       await catchUp();
     };
     // A test that fails while it holds the frames lets them go, so the next ones have frames.
@@ -288,7 +295,7 @@ describe('DocumentHomePage', () => {
         const drawn = names().length;
         expect(drawn).toBeGreaterThan(2);
         const frames = holdFrames();
-        await fireEvent.changeText(searchField(), 'report 2');
+        await search.type('report 2');
         const expected = [2, 12, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29].slice(0, drawn);
         // The keystroke's own render leaves the cells out of view as they were drawn...
         expect(names()).toEqual(expected.map((_, i) => `Report ${i}, Part ${i}, PDF document`));
@@ -312,7 +319,7 @@ describe('DocumentHomePage', () => {
           nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 1 } },
         });
         const frames = holdFrames();
-        await fireEvent.changeText(searchField(), 'report');
+        await search.type('report');
         const marked = () => cards().map((card) => within(card).queryByText('Report') !== null);
         const first = cards().map((_, i) => i < 2);
         expect(first.length).toBeGreaterThan(2);
@@ -333,7 +340,7 @@ describe('DocumentHomePage', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
       await catchUp();
       expect(cards()).toHaveLength(3);
-      expect(searchField().props.value).toBe('');
+      expect(search.text()).toBe('');
     });
 
     it('keeps the query through a silent refresh that changes the catalogue', async () => {
@@ -351,7 +358,20 @@ describe('DocumentHomePage', () => {
       await catchUp();
       expect(cards()).toHaveLength(2);
       expect(screen.queryByText('Minutes')).toBeNull();
-      expect(searchField().props.value).toBe('budget');
+      expect(search.text()).toBe('budget');
+    });
+
+    it('shows the query again in the field of a list that comes back after the empty view', async () => {
+      await renderApp(100);
+      await screen.findByText('Budget');
+      await type('budget');
+      server.handle(json([]));
+      expect(await screen.findByText('No documents found')).toBeOnTheScreen();
+      server.handle(json(catalogue));
+      expect(await screen.findByText('Budget')).toBeOnTheScreen();
+      await catchUp();
+      expect(searchField()).toHaveDisplayValue('budget');
+      expect(cards()).toHaveLength(1);
     });
 
     it('takes the back button to clear the query first, and only then leaves the app', async () => {
@@ -361,7 +381,7 @@ describe('DocumentHomePage', () => {
       await type('budget');
       await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
       expect(exitApp).not.toHaveBeenCalled();
-      expect(searchField().props.value).toBe('');
+      expect(search.text()).toBe('');
       expect(cards()).toHaveLength(3);
 
       await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
@@ -519,19 +539,18 @@ describe('DocumentHomePage', () => {
         device.openFile.mockClear();
         await renderApp();
         await screen.findByText('Budget');
-        const searchField = () => screen.getByLabelText('Search documents');
-        await fireEvent.changeText(searchField(), 'budget');
+        await search.type('budget');
         await fireEvent.press(cards()[0]!);
         await screen.findByText('Opening document...');
 
         await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
         await waitFor(() => expect(screen.queryByText('Opening document...')).toBeNull());
-        expect(searchField().props.value).toBe('budget');
+        expect(search.text()).toBe('budget');
         expect(device.openFile).not.toHaveBeenCalled();
 
         await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
         await catchUp();
-        expect(searchField().props.value).toBe('');
+        expect(search.text()).toBe('');
       });
     });
 

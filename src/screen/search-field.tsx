@@ -1,6 +1,17 @@
-import { memo, type RefObject } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  memo,
+  type RefAttributes,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Searchbar, Text } from 'react-native-paper';
+import { IconButton, Searchbar, type SearchbarProps, Text } from 'react-native-paper';
 
 import { contentMaxWidth, listPaddingHorizontal } from './card-layout';
 
@@ -17,6 +28,7 @@ export interface SearchFieldProps {
 /** What the page may do with the field. */
 export interface SearchInput {
   focus(): void;
+  clear(): void;
 }
 
 /** The number of documents that match `query`, said while a search is on; nothing otherwise. */
@@ -27,7 +39,12 @@ export function matchCountText(query: string, matches: number): string {
 
 /**
  * The search field over the document list, and the number of matches while a search is on.
- * Memoised: a new catalogue with no search on leaves it as it is.
+ *
+ * The field's text input holds its own text: a keystroke reaches the page through
+ * `onChangeQuery`, and here it draws again only the count and whether the clear button shows,
+ * never Paper's search bar, whose surface, text input and icon buttons would all draw again with
+ * every character. The query is only ever emptied from outside the field (its clear button,
+ * Escape, the back button, "Clear search"), and the field follows that.
  */
 export const SearchField = memo(function SearchField({
   query,
@@ -35,46 +52,36 @@ export const SearchField = memo(function SearchField({
   count,
   inputRef,
 }: SearchFieldProps) {
-  const focus = () => inputRef.current?.focus();
+  // The field's text as it last reported it, and the query it starts with (a list shown again
+  // after the empty view keeps its search).
+  const fieldText = useRef(query);
+  const [initialQuery] = useState(query);
+  const onChangeText = useCallback(
+    (text: string) => {
+      fieldText.current = text;
+      onChangeQuery(text);
+    },
+    [onChangeQuery],
+  );
+  const onClear = useCallback(() => {
+    onChangeQuery('');
+    inputRef.current?.focus();
+  }, [onChangeQuery, inputRef]);
+  useEffect(() => {
+    if (query !== '' || fieldText.current === '') return;
+    fieldText.current = '';
+    inputRef.current?.clear();
+  }, [query, inputRef]);
   return (
     <View style={styles.column}>
-      <Searchbar
-        // Paper types its handle through React Native's TextInput instance type, which no
-        // longer says it has focus(); the handle has it.
-        ref={(handle: unknown) => {
-          inputRef.current = handle as SearchInput | null;
-        }}
-        value={query}
-        onChangeText={onChangeQuery}
-        placeholder="Search documents"
-        accessibilityLabel="Search documents"
-        role="searchbox"
-        icon={paperIcons.magnify}
-        // Paper still draws its own clear button, hidden (display: none) beside `right`.
-        clearIcon={paperIcons.close}
-        searchAccessibilityLabel="Search"
-        onIconPress={focus}
-        // In place of Paper's clear button, which stays a tab stop and a screen-reader button
-        // while there is nothing to clear: this one is there only with a query, and gives the
-        // focus back to the field.
-        right={({ color }) =>
-          query === '' ? null : (
-            <IconButton
-              icon={paperIcons.close}
-              iconColor={color}
-              onPress={() => {
-                onChangeQuery('');
-                focus();
-              }}
-              accessibilityLabel="Clear the query"
-              testID="search-field-clear"
-            />
-          )
-        }
-        autoCorrect={false}
-        autoCapitalize="none"
-        testID="search-field"
-      />
+      <HasQuery.Provider value={query !== ''}>
+        <SearchBar
+          initialQuery={initialQuery}
+          onChangeText={onChangeText}
+          onClear={onClear}
+          inputRef={inputRef}
+        />
+      </HasQuery.Provider>
       {/* Always there, so that a screen reader hears each change of the count. */}
       <Text
         variant="labelLarge"
@@ -84,6 +91,88 @@ export const SearchField = memo(function SearchField({
         {count}
       </Text>
     </View>
+  );
+});
+
+/** Whether the field holds a query, for the clear button. */
+const HasQuery = createContext(false);
+
+// Paper types the bar's `value` as required; without one, its text input holds its own text.
+const FreeSearchbar = Searchbar as unknown as ComponentType<
+  Omit<SearchbarProps, 'value' | 'ref'> & RefAttributes<unknown>
+>;
+
+interface SearchBarProps {
+  initialQuery: string;
+  onChangeText(text: string): void;
+  onClear(): void;
+  inputRef: RefObject<SearchInput | null>;
+}
+
+/** Paper's search bar, drawn once: none of its props change with the text. */
+const SearchBar = memo(function SearchBar({
+  initialQuery,
+  onChangeText,
+  onClear,
+  inputRef,
+}: SearchBarProps) {
+  const focus = useCallback(() => inputRef.current?.focus(), [inputRef]);
+  const setInput = useCallback(
+    (handle: unknown) => {
+      inputRef.current = handle as SearchInput | null;
+    },
+    [inputRef],
+  );
+  const right = useCallback(
+    ({ color }: { color: string }) => <ClearButton color={color} onPress={onClear} />,
+    [onClear],
+  );
+  return (
+    <FreeSearchbar
+      // Paper's handle of the bar, which has focus() and clear().
+      ref={setInput}
+      defaultValue={initialQuery}
+      onChangeText={onChangeText}
+      placeholder="Search documents"
+      accessibilityLabel="Search documents"
+      role="searchbox"
+      icon={paperIcons.magnify}
+      // Paper still draws its own clear button, hidden (display: none) beside `right`.
+      clearIcon={paperIcons.close}
+      searchAccessibilityLabel="Search"
+      onIconPress={focus}
+      right={right}
+      autoCorrect={false}
+      autoCapitalize="none"
+      testID="search-field"
+    />
+  );
+});
+
+/**
+ * In place of Paper's clear button, which stays a tab stop and a screen-reader button while
+ * there is nothing to clear: this one shows only with a query, and gives the focus back to the
+ * field. It is built with the bar and hidden without a query (out of the layout, the tab order
+ * and the accessibility tree), so that the first character typed only shows it.
+ */
+function ClearButton({ color, onPress }: { color: string; onPress(): void }) {
+  const shown = useContext(HasQuery);
+  return (
+    <View style={shown ? undefined : styles.hidden}>
+      <ClearIcon color={color} onPress={onPress} />
+    </View>
+  );
+}
+
+const ClearIcon = memo(function ClearIcon({ color, onPress }: { color: string; onPress(): void }) {
+  return (
+    <IconButton
+      icon={paperIcons.close}
+      iconColor={color}
+      onPress={onPress}
+      accessibilityLabel="Clear the query"
+      testID="search-field-clear"
+    />
   );
 });
 
@@ -97,4 +186,5 @@ const styles = StyleSheet.create({
   },
   count: { minHeight: 20, marginTop: 8, marginHorizontal: 16 },
   noCount: { marginHorizontal: 16 },
+  hidden: { display: 'none' },
 });
