@@ -113,7 +113,7 @@ describe('DocumentHomePage', () => {
         }
       });
       expect(await screen.findByText('Budget')).toBeOnTheScreen();
-      expect(screen.getByLabelText('Search documents')).toBeVisible();
+      expect(search.field()).toBeVisible();
       expect(screen.queryByTestId('loading-view')).toBeNull();
     },
   );
