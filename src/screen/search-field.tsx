@@ -63,10 +63,7 @@ export const SearchField = memo(function SearchField({
     },
     [onChangeQuery],
   );
-  const onClear = useCallback(() => {
-    onChangeQuery('');
-    inputRef.current?.focus();
-  }, [onChangeQuery, inputRef]);
+  const onClear = useCallback(() => onChangeQuery(''), [onChangeQuery]);
   useEffect(() => {
     if (query !== '' || fieldText.current === '') return;
     fieldText.current = '';
@@ -123,9 +120,13 @@ const SearchBar = memo(function SearchBar({
     },
     [inputRef],
   );
+  const clear = useCallback(() => {
+    onClear();
+    focus();
+  }, [onClear, focus]);
   const right = useCallback(
-    ({ color }: { color: string }) => <ClearButton color={color} onPress={onClear} />,
-    [onClear],
+    ({ color }: { color: string }) => <ClearButton color={color} onPress={clear} />,
+    [clear],
   );
   return (
     <FreeSearchbar
