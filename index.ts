@@ -1,7 +1,8 @@
-// First, out of the usual order: it sends the catalogue request before the modules below are
-// evaluated.
+// First, out of the usual order: they send the catalogue request, then the icon font's, before
+// the modules below are evaluated.
 // eslint-disable-next-line import/order
 import { earlyLoad } from './src/early-load';
+import './src/early-icon-font';
 
 import { registerRootComponent } from 'expo';
 import { createElement, StrictMode } from 'react';

@@ -9,13 +9,33 @@ import { phoneDevice, startStaticServer, throttle } from './phone.mjs';
 import results from './results.js';
 
 // Resolves with performance.now() (milliseconds since navigation began) at the first frame
-// that holds a card.
+// that holds a card; `__cardIcon`, at the first frame in which that card's icon can be seen too:
+// the web font its glyph is set in has loaded (a text in a font still loading is drawn blank).
 function watchForFirstCard() {
+  const firstCard = () => document.querySelector('[data-testid="document-card"]');
+  const iconShown = (card) => {
+    const unquoted = (family) => family.trim().replace(/^"(.*)"$/, '$1');
+    const families = new Set(
+      [...card.querySelectorAll('*')].map((element) =>
+        unquoted(getComputedStyle(element).fontFamily.split(',')[0]),
+      ),
+    );
+    const faces = [...document.fonts].filter((face) => families.has(unquoted(face.family)));
+    return faces.length > 0 && faces.every((face) => face.status === 'loaded');
+  };
+  let cardIcon;
+  window.__cardIcon = new Promise((resolve) => (cardIcon = resolve));
   window.__firstCard = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="document-card"]')) return;
+      if (!firstCard()) return;
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now()));
+      const look = () => {
+        const card = firstCard();
+        if (card && iconShown(card)) cardIcon(performance.now());
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
     });
     observer.observe(document, { childList: true, subtree: true });
   });
@@ -42,7 +62,7 @@ function loadTimes() {
 
 const unthrottledContext = { viewport: { width: 412, height: 900 } };
 
-async function firstCard(browser, url, { cpuRate = 1, network } = {}) {
+async function firstCard(browser, url, { cpuRate = 1, network, hasIcon = true } = {}) {
   const slowed = cpuRate !== 1 || network !== undefined;
   const context = await browser.newContext(slowed ? phoneDevice : unthrottledContext);
   try {
@@ -51,7 +71,8 @@ async function firstCard(browser, url, { cpuRate = 1, network } = {}) {
     await page.addInitScript(watchForFirstCard);
     await page.goto(url, { timeout: 60_000 });
     const firstCardMs = await page.evaluate(() => window.__firstCard);
-    return { firstCardMs, ...(await page.evaluate(loadTimes)) };
+    const cardIconMs = hasIcon ? await page.evaluate(() => window.__cardIcon) : undefined;
+    return { firstCardMs, cardIconMs, ...(await page.evaluate(loadTimes)) };
   } finally {
     await context.close();
   }
@@ -88,7 +109,8 @@ export async function runListBench({
       }
       if (staticServer && run >= 0) {
         baseline.push(
-          (await firstCard(browser, staticServer.url, { cpuRate, network })).firstCardMs,
+          (await firstCard(browser, staticServer.url, { cpuRate, network, hasIcon: false }))
+            .firstCardMs,
         );
       }
     }
@@ -99,6 +121,7 @@ export async function runListBench({
       entries: size,
       runs,
       firstCardMs: median(size, 'firstCardMs'),
+      cardIconMs: median(size, 'cardIconMs'),
       scriptMs: median(size, 'scriptMs'),
       catalogueMs: median(size, 'catalogueMs'),
     }));

@@ -52,7 +52,36 @@ async function assertIcons(page, view) {
   }
 }
 
+// Keeps the time of the first element put into the page's root: the first screen React commits.
+function recordFirstCommit() {
+  for (const name of ['appendChild', 'insertBefore']) {
+    const original = Node.prototype[name];
+    Node.prototype[name] = function (...args) {
+      if (this.id === 'root') window.firstCommitAt ??= performance.now();
+      return original.apply(this, args);
+    };
+  }
+}
+
 describe('icons', () => {
+  it('asks for the icon font while the script runs, before the first screen is committed', async () => {
+    const app = await demo.openApp({ initScript: recordFirstCommit });
+    const { page } = app;
+    await page.getByText(catalogue[0].title, { exact: true }).waitFor();
+    const { fontAskedAt, firstCommitAt } = await page.evaluate(() => ({
+      fontAskedAt: performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.endsWith('.ttf'))?.startTime,
+      firstCommitAt: window.firstCommitAt,
+    }));
+    assert.ok(firstCommitAt !== undefined, 'nothing was put into the root');
+    assert.ok(
+      fontAskedAt < firstCommitAt,
+      `the icon font was asked for at ${fontAskedAt} ms, the first screen committed at ${firstCommitAt} ms`,
+    );
+    await app.close();
+  });
+
   it('draws only glyphs of its font, hidden from screen readers, in every view', async () => {
     const app = await demo.openApp({ expected: [failedRequest(503)] });
     const { page, context } = app;

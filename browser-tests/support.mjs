@@ -89,7 +89,7 @@ export async function accessibilityViolations(page) {
  * The demo service and Chromium for the tests of one file: started before the first and stopped
  * after the last. `openApp` opens the app in a browser context of its own; the context keeps
  * every warning, error and uncaught exception of its pages, and `close()` fails the test on any
- * that `expected` does not name.
+ * that `expected` does not name. `initScript` runs in each of its pages before the page's own.
  */
 export function demoSession() {
   const session = {
@@ -100,12 +100,14 @@ export function demoSession() {
       deviceScaleFactor = 1,
       colorScheme = 'light',
       expected = [],
+      initScript,
     } = {}) {
       const context = await session.browser.newContext({
         viewport,
         deviceScaleFactor,
         colorScheme,
       });
+      if (initScript !== undefined) await context.addInitScript(initScript);
       const messages = [];
       context.on('console', (message) => {
         if (message.type() === 'warning' || message.type() === 'error') {

@@ -136,7 +136,8 @@ function phoneRows(slowedScrolls, interaction, slow4g) {
         met: upTo(short ? 2500 : arrived, size.firstCardMs),
         from:
           `static page with one card: ${seconds(slow4g.staticFirstCardMs)}; script in at ` +
-          `${seconds(size.scriptMs)}, catalogue request ${seconds(size.catalogueMs)}`,
+          `${seconds(size.scriptMs)}, catalogue request ${seconds(size.catalogueMs)}; the ` +
+          `card's icon drawn at ${seconds(size.cardIconMs)}`,
       };
     }),
   ];

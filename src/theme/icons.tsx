@@ -1,21 +1,20 @@
-import { isLoaded, loadAsync } from 'expo-font';
+import { isLoaded } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { iconFontFamily as fontFamily, loadIconFont } from './icon-font';
 import type { IconProps } from './icon-names';
 import glyphMap from './icon-subset.json';
 
 import { cached } from '@/cached';
 
-/**
- * The app's icon set: the MaterialCommunityIcons glyphs of `iconNames` and no others
- * (scripts/make-web-icons.mjs), a font of about 2 KB and a map of ten names instead of the
- * package's 1.3 MB font and its 7,000-name map, on Android as in a browser. It draws a glyph as
- * @expo/vector-icons' icon sets do (the font loaded through expo-font, an empty text until it
- * is), without their image and button helpers, which the app does not use.
- */
-const fontFamily = 'documents-icons';
-const fonts = { [fontFamily]: require('./icon-subset.ttf') };
+// The app's icon set: the MaterialCommunityIcons glyphs of `iconNames` and no others
+// (scripts/make-web-icons.mjs), a font of about 2 KB and a map of ten names instead of the
+// package's 1.3 MB font and its 7,000-name map, on Android as in a browser. It draws a glyph as
+// @expo/vector-icons' icon sets do (the font loaded through expo-font, an empty text until it
+// is; the entry has asked for it already, early-icon-font.ts), without their image and button
+// helpers, which the app does not use.
+
 // Paper may ask for a glyph of its own; like @expo/vector-icons, a name not in the map draws "?".
 const codePoints: Partial<Record<string, number>> = glyphMap;
 
@@ -28,7 +27,7 @@ export function useIconFont(): boolean {
   useEffect(() => {
     if (loaded) return;
     let mounted = true;
-    loadAsync(fonts).then(
+    loadIconFont().then(
       () => {
         fontLoaded = true;
         if (mounted) setLoaded(true);
