@@ -52,32 +52,34 @@ async function assertIcons(page, view) {
   }
 }
 
-// Keeps the time of the first element put into the page's root: the first screen React commits.
-function recordFirstCommit() {
-  for (const name of ['appendChild', 'insertBefore']) {
-    const original = Node.prototype[name];
-    Node.prototype[name] = function (...args) {
-      if (this.id === 'root') window.firstCommitAt ??= performance.now();
-      return original.apply(this, args);
-    };
-  }
+// Keeps the text of the app bar as it is first put on the page, before any later render.
+function recordFirstAppBar() {
+  new MutationObserver((_records, observer) => {
+    const appBar = document.querySelector('[role="banner"]');
+    if (appBar === null) return;
+    window.firstAppBarText = appBar.textContent;
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
 }
 
 describe('icons', () => {
-  it('asks for the icon font while the script runs, before the first screen is committed', async () => {
-    const app = await demo.openApp({ initScript: recordFirstCommit });
+  it('draws them in the first app bar: the page asks for the font, the entry loads it', async () => {
+    const app = await demo.openApp({ initScript: recordFirstAppBar });
     const { page } = app;
     await page.getByText(catalogue[0].title, { exact: true }).waitFor();
-    const { fontAskedAt, firstCommitAt } = await page.evaluate(() => ({
-      fontAskedAt: performance
+    const { fontInitiator, firstAppBarText } = await page.evaluate(() => ({
+      fontInitiator: performance
         .getEntriesByType('resource')
-        .find((entry) => entry.name.endsWith('.ttf'))?.startTime,
-      firstCommitAt: window.firstCommitAt,
+        .find((entry) => entry.name.endsWith('.ttf'))?.initiatorType,
+      firstAppBarText: window.firstAppBarText,
     }));
-    assert.ok(firstCommitAt !== undefined, 'nothing was put into the root');
+    // Asked for by the page's preload link as it is parsed, not by a style once the script runs.
+    assert.equal(fontInitiator, 'link');
+    // The refresh glyph is in the app bar's first render, not drawn empty until the font loads.
+    const drawn = [...(firstAppBarText ?? '')].filter((char) => glyphs.has(char.codePointAt(0)));
     assert.ok(
-      fontAskedAt < firstCommitAt,
-      `the icon font was asked for at ${fontAskedAt} ms, the first screen committed at ${firstCommitAt} ms`,
+      drawn.length > 0,
+      `the first app bar has no glyph: ${JSON.stringify(firstAppBarText)}`,
     );
     await app.close();
   });

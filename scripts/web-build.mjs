@@ -45,6 +45,30 @@ export function addCompileHints(outputDir) {
   }
 }
 
+const fontFile = /\.(?:ttf|otf|woff2?)$/;
+
+/**
+ * Has the page of the web export in `outputDir` ask for each font of the export as it is parsed,
+ * beside the script, instead of once the script has run: the app's one font is the icon font,
+ * which its first screen draws. Adds nothing a second time.
+ */
+export function addFontPreloads(outputDir) {
+  const root = path.resolve(repoRoot, outputDir);
+  const page = path.join(root, 'index.html');
+  const assets = path.join(root, 'assets');
+  if (!existsSync(page) || !existsSync(assets)) return;
+  let html = readFileSync(page, 'utf8');
+  const links = readdirSync(assets, { recursive: true })
+    .filter((file) => fontFile.test(file))
+    .map((file) => `/assets/${file.split(path.sep).join('/')}`)
+    .filter((href) => !html.includes(`href="${href}"`))
+    // A font is fetched in CORS mode, so its preload must be too for the browser to use it.
+    .map((href) => `<link rel="preload" href="${href}" as="font" crossorigin>`);
+  if (links.length === 0) return;
+  html = html.replace('</head>', `${links.join('')}</head>`);
+  writeFileSync(page, html);
+}
+
 /**
  * Runs `expo export --platform web` into `outputDir` (relative to the repo root or absolute).
  * `onChild` receives the running build (and null when it ends), so a caller can stop it.
@@ -68,6 +92,7 @@ export function buildWebApp(origin, outputDir, { stdio = 'inherit', onChild = ()
       onChild(null);
       if (code === 0) {
         addCompileHints(outputDir);
+        addFontPreloads(outputDir);
         const info = JSON.stringify({ serviceOrigin: origin });
         writeFileSync(path.resolve(repoRoot, outputDir, buildInfoFile), `${info}\n`);
         resolve();

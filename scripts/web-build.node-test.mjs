@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { addCompileHints } from './web-build.mjs';
+import { addCompileHints, addFontPreloads } from './web-build.mjs';
 
 const hint = '//# allFunctionsCalledOnLoad\n';
 
@@ -37,5 +37,31 @@ describe('addCompileHints', () => {
     assert.equal(await read('bare-3.js'), `${hint}bare();\n`);
     assert.equal(JSON.parse(await read('index-1.js.map')).sections[0].offset.line, 1);
     assert.equal(JSON.parse(await read('other-2.js.map')).mappings, ';AAAA');
+  });
+});
+
+describe('addFontPreloads', () => {
+  let outDir;
+  before(async () => {
+    outDir = await mkdtemp(path.join(os.tmpdir(), 'web-build-'));
+    await mkdir(path.join(outDir, 'assets', 'src', 'theme'), { recursive: true });
+  });
+  after(() => rm(outDir, { recursive: true, force: true }));
+
+  it('has the page ask for every font of the export in CORS mode, once', async () => {
+    const page = path.join(outDir, 'index.html');
+    await writeFile(page, '<html><head><title>Documents</title></head><body></body></html>');
+    await writeFile(path.join(outDir, 'assets', 'src', 'theme', 'icons.0123abcd.ttf'), '');
+    await writeFile(path.join(outDir, 'assets', 'logo.png'), '');
+
+    addFontPreloads(outDir);
+    addFontPreloads(outDir);
+
+    assert.equal(
+      await readFile(page, 'utf8'),
+      '<html><head><title>Documents</title>' +
+        '<link rel="preload" href="/assets/src/theme/icons.0123abcd.ttf" as="font" crossorigin>' +
+        '</head><body></body></html>',
+    );
   });
 });
