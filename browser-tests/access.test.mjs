@@ -52,19 +52,23 @@ async function assertIcons(page, view) {
   }
 }
 
-// Keeps the text of the app bar as it is first put on the page, before any later render.
-function recordFirstAppBar() {
-  new MutationObserver((_records, observer) => {
-    const appBar = document.querySelector('[role="banner"]');
-    if (appBar === null) return;
-    window.firstAppBarText = appBar.textContent;
-    observer.disconnect();
-  }).observe(document, { childList: true, subtree: true });
+// Keeps what the first element put into the page's root holds (the first screen React commits):
+// the app bar's text, or null when it holds no app bar.
+function recordFirstCommit() {
+  for (const name of ['appendChild', 'insertBefore']) {
+    const original = Node.prototype[name];
+    Node.prototype[name] = function (node, ...rest) {
+      if (this.id === 'root' && !('firstAppBarText' in window)) {
+        window.firstAppBarText = node.querySelector?.('[role="banner"]')?.textContent ?? null;
+      }
+      return original.call(this, node, ...rest);
+    };
+  }
 }
 
 describe('icons', () => {
-  it('draws them in the first app bar: the page asks for the font, the entry loads it', async () => {
-    const app = await demo.openApp({ initScript: recordFirstAppBar });
+  it('draws the app bar and its glyph in the first screen: the page preloads the font, the entry loads it', async () => {
+    const app = await demo.openApp({ initScript: recordFirstCommit });
     const { page } = app;
     await page.getByText(catalogue[0].title, { exact: true }).waitFor();
     const { fontInitiator, firstAppBarText } = await page.evaluate(() => ({
@@ -75,8 +79,10 @@ describe('icons', () => {
     }));
     // Asked for by the page's preload link as it is parsed, not by a style once the script runs.
     assert.equal(fontInitiator, 'link');
-    // The refresh glyph is in the app bar's first render, not drawn empty until the font loads.
-    const drawn = [...(firstAppBarText ?? '')].filter((char) => glyphs.has(char.codePointAt(0)));
+    // The app in the first render, not after the safe area is measured; the refresh glyph in it,
+    // not drawn empty until the font loads.
+    assert.equal(typeof firstAppBarText, 'string', 'the first screen has no app bar');
+    const drawn = [...firstAppBarText].filter((char) => glyphs.has(char.codePointAt(0)));
     assert.ok(
       drawn.length > 0,
       `the first app bar has no glyph: ${JSON.stringify(firstAppBarText)}`,

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { refreshInterval as defaultRefreshInterval } from './config/constants';
 import type { CatalogueSource } from './documents/catalogue';
 import { DocumentHomePage } from './screen/document-home-page';
+import { initialSafeArea } from './screen/initial-safe-area';
 import { AppStatusBar } from './screen/status-bar';
 import { ApiService } from './services/api-service';
 import type { FirstLoad } from './state/first-load';
@@ -43,7 +44,7 @@ export function DocumentApp({
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
   useFocusRings({ ring: theme.colors.primary, onBrand: onBrandColor });
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <AppStatusBar />
         <DocumentHomePage
