@@ -12,7 +12,7 @@ import results from './results.js';
 // that holds a card; `__cardIcon`, at the first frame in which that card's icon can be seen too:
 // the web font its glyph is set in has loaded (a text in a font still loading is drawn blank).
 function watchForFirstCard() {
-  const firstCard = () => document.querySelector('[data-testid="document-card"]');
+  const cardOnPage = () => document.querySelector('[data-testid="document-card"]');
   const iconShown = (card) => {
     const unquoted = (family) => family.trim().replace(/^"(.*)"$/, '$1');
     const families = new Set(
@@ -27,11 +27,11 @@ function watchForFirstCard() {
   window.__cardIcon = new Promise((resolve) => (cardIcon = resolve));
   window.__firstCard = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
-      if (!firstCard()) return;
+      if (!cardOnPage()) return;
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now()));
       const look = () => {
-        const card = firstCard();
+        const card = cardOnPage();
         if (card && iconShown(card)) cardIcon(performance.now());
         else requestAnimationFrame(look);
       };

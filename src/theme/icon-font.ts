@@ -1,4 +1,4 @@
-import { loadAsync } from 'expo-font';
+import { isLoaded, loadAsync } from 'expo-font';
 
 /** The family of the app's icon font: the glyphs of `iconNames` (scripts/make-web-icons.mjs). */
 export const iconFontFamily = 'documents-icons';
@@ -12,4 +12,9 @@ const fonts = { [iconFontFamily]: require('./icon-subset.ttf') };
  */
 export function loadIconFont(): Promise<void> {
   return loadAsync(fonts);
+}
+
+/** Whether the icon font can be drawn now (in a browser, once its face is declared). */
+export function isIconFontLoaded(): boolean {
+  return isLoaded(iconFontFamily);
 }

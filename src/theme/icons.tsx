@@ -1,8 +1,7 @@
-import { isLoaded } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { iconFontFamily as fontFamily, loadIconFont } from './icon-font';
+import { iconFontFamily as fontFamily, isIconFontLoaded, loadIconFont } from './icon-font';
 import type { IconProps } from './icon-names';
 import glyphMap from './icon-subset.json';
 
@@ -23,7 +22,7 @@ let fontLoaded = false;
 
 /** Whether the icon font can be drawn; loads it (as expo-font's useFonts does) until it can. */
 export function useIconFont(): boolean {
-  const [loaded, setLoaded] = useState(() => (fontLoaded ||= isLoaded(fontFamily)));
+  const [loaded, setLoaded] = useState(() => (fontLoaded ||= isIconFontLoaded()));
   useEffect(() => {
     if (loaded) return;
     let mounted = true;
