@@ -14,11 +14,11 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { fontExtensions } from '../scripts/fonts.mjs';
 import { copyProject, expo, summary } from '../scripts/native-project.mjs';
 import { repoRoot } from '../scripts/paths.mjs';
 
 const template = path.join(repoRoot, 'node_modules', 'expo-template-bare-minimum');
-const fontExtensions = new Set(['ttf', 'otf', 'woff', 'woff2']);
 
 /** The blank app of the SDK's own template, beside `project` and sharing its node_modules. */
 function blankProject(scratch) {

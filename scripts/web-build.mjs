@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { fontExtensions } from './fonts.mjs';
 import { binPath, repoRoot } from './paths.mjs';
 
 // Written beside the build: the service origin baked into it, which no later step can change.
@@ -45,8 +46,6 @@ export function addCompileHints(outputDir) {
   }
 }
 
-const fontFile = /\.(?:ttf|otf|woff2?)$/;
-
 /**
  * Has the page of the web export in `outputDir` ask for each font of the export as it is parsed,
  * beside the script, instead of once the script has run: the app's one font is the icon font,
@@ -59,7 +58,7 @@ export function addFontPreloads(outputDir) {
   if (!existsSync(page) || !existsSync(assets)) return;
   let html = readFileSync(page, 'utf8');
   const links = readdirSync(assets, { recursive: true })
-    .filter((file) => fontFile.test(file))
+    .filter((file) => fontExtensions.has(path.extname(file).slice(1)))
     .map((file) => `/assets/${file.split(path.sep).join('/')}`)
     .filter((href) => !html.includes(`href="${href}"`))
     // A font is fetched in CORS mode, so its preload must be too for the browser to use it.
