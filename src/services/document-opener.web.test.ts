@@ -101,8 +101,8 @@ it('opens a tab saying so for a likely PDF before the download starts, then show
   expect(blobs.get('blob:1')!.equals(body)).toBe(true);
 });
 
-it('gathers a body that arrives in pieces, reporting its progress', async () => {
-  const { browser, blobs } = recordingBrowser();
+it('gathers a body that arrives in pieces, reporting its progress, in its waiting tab too', async () => {
+  const { browser, blobs, tab } = recordingBrowser();
   const progress: [number, number | undefined][] = [];
 
   await openRemoteDocument('Big', `${origin}/files/pieces.pdf`, {
@@ -114,19 +114,8 @@ it('gathers a body that arrives in pieces, reporting its progress', async () => 
   expect(progress.length).toBeGreaterThan(2);
   expect(progress.at(-1)).toEqual([pieces.length, pieces.length]);
   expect(progress.every(([, total]) => total === pieces.length)).toBe(true);
-});
-
-it('shows the same progress in its waiting tab, a share of the whole once the size is known', async () => {
-  const { browser, tab } = recordingBrowser();
-  const progress: [number, number | undefined][] = [];
-
-  await openRemoteDocument('Big', `${origin}/files/pieces.pdf`, {
-    browser,
-    onProgress: (received, total) => progress.push([received, total]),
-  });
-
+  // The tab shows a share of the whole, as the card does.
   expect(tab.progress).toEqual(progress);
-  expect(tab.progress.at(-1)).toEqual([pieces.length, pieces.length]);
 });
 
 it('calls the opening off from the waiting tab’s Cancel: the tab closes, no blob is made', async () => {
