@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import { repoRoot } from '../scripts/paths.mjs';
 
-import { demoSession, screenshot } from './support.mjs';
+import { accessibilityViolations, demoSession, screenshot } from './support.mjs';
 
 const catalogue = JSON.parse(readFileSync(path.join(repoRoot, 'demo', 'catalogue.json'), 'utf8'));
 const failedRequest = (status) =>
@@ -310,6 +310,7 @@ describe('a PDF’s tab', () => {
       }));
       assert.equal(background, await pageBackground(page));
       assert.ok(contrast(text, background) >= 7, `the tab's text is ${text} on ${background}`);
+      assert.deepEqual(await accessibilityViolations(tab), []);
 
       await tab.getByRole('button', { name: 'Cancel' }).click();
       await until(async () => tab.isClosed(), 'the tab to close');

@@ -20,11 +20,11 @@ const styleSheet = [
   `:root { color-scheme: light dark; ${roles(lightColors)} }`,
   `@media (prefers-color-scheme: dark) { :root { ${roles(darkColors)} } }`,
   'html, body { height: 100%; margin: 0; }',
-  'body { display: flex; flex-direction: column; align-items: center; justify-content: center;' +
-    ' gap: 24px; box-sizing: border-box; padding: 24px; text-align: center;' +
-    ' background: var(--background); color: var(--on-background);' +
+  'body { background: var(--background); color: var(--on-background);' +
     ' font: 20px/1.4 Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif; }',
-  'p { margin: 0; overflow-wrap: anywhere; }',
+  'main { display: flex; flex-direction: column; align-items: center; justify-content: center;' +
+    ' gap: 24px; box-sizing: border-box; min-height: 100%; padding: 24px; text-align: center; }',
+  'h1 { margin: 0; font: inherit; overflow-wrap: anywhere; }',
   'progress { width: min(320px, 100%); accent-color: var(--primary); }',
   // Material's outlined button.
   'button { min-height: 40px; padding: 0 24px; border: 1px solid var(--outline);' +
@@ -43,7 +43,7 @@ export function writeWaitingPage(page: Document, title: string, onCancel: () => 
   page.documentElement.lang = 'en';
   const style = page.createElement('style');
   style.textContent = styleSheet;
-  const message = page.createElement('p');
+  const message = page.createElement('h1');
   message.textContent = text;
   const progress = page.createElement('progress');
   progress.setAttribute('aria-label', 'Download progress');
@@ -55,8 +55,10 @@ export function writeWaitingPage(page: Document, title: string, onCancel: () => 
   page.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') onCancel();
   });
+  const main = page.createElement('main');
+  main.append(message, progress, cancel);
   page.head.append(style);
-  page.body.append(message, progress, cancel);
+  page.body.append(main);
   return {
     showProgress(received, total) {
       if (total === undefined || total <= 0) {
