@@ -293,8 +293,9 @@ function NoMatchView({ query, onClearSearch }: { query: string; onClearSearch():
   );
 }
 
-// In a browser, a piece longer than the line still breaks where it must (Android's line breaker
-// does both by itself).
+// In a browser, a word longer than the line breaks where it must, and a line may break between
+// two inline blocks; Android's line breaker does both by itself. React Native's style types
+// know neither, React Native Web writes them as they are.
 const breakAnywhere = Platform.select<TextStyle>({
   web: { overflowWrap: 'anywhere' } as TextStyle,
 });
@@ -308,8 +309,9 @@ const styles = StyleSheet.create({
   centredContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: contentMaxWidth, alignItems: 'center' },
   viewText: { marginTop: 16, textAlign: 'center' },
-  // An error's text form may hold a URL with no space to wrap at: it breaks where it must
-  // rather than running out of the page at both sides.
+  // An error's text form may hold a URL with no space to wrap at: it wraps after the URL's
+  // slashes and dots (its pieces), and breaks where it must, rather than running out of the
+  // page at both sides.
   errorText: { marginTop: 8, textAlign: 'center', alignSelf: 'stretch', ...breakAnywhere },
   urlPiece: { ...breakBetween, ...breakAnywhere },
   // As wide as its label, as Material's buttons are, not the width of a desktop's column.
