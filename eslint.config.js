@@ -59,8 +59,8 @@ const layerZones = [
     from: [...from, ...src('document-app.tsx')],
     message: `An import up the layers: ${layer} imports only what lies below it.`,
   })),
-  // Two plain values of the theme are read below it: the card icon's names, and the brand
-  // colours of the web's waiting tab.
+  // Plain values of the theme are read below it: the card icon's names, and the colours of the
+  // brand and of the schemes (the web's waiting tab, which the theme does not reach).
   {
     target: src('documents'),
     from: src('theme'),
@@ -70,8 +70,8 @@ const layerZones = [
   {
     target: src('device'),
     from: src('theme'),
-    except: ['./brand-color.js', './brand-color.d.ts'],
-    message: 'device reads only the brand colours of the theme.',
+    except: ['./brand-color.js', './brand-color.d.ts', './scheme-colors.ts'],
+    message: 'device reads only the plain colour values of the theme.',
   },
 ];
 

@@ -98,7 +98,7 @@ describe('icons', () => {
 
     const search = page.getByRole('searchbox', { name: 'Search documents' });
     await search.fill('budget');
-    await page.getByRole('button', { name: 'Clear the query' }).waitFor();
+    await page.getByRole('button', { name: 'Clear search' }).waitFor();
     await assertIcons(page, 'search');
     await screenshot(page, 'icons-search');
 
@@ -197,12 +197,12 @@ describe('the keyboard', () => {
       await page.keyboard.press('Tab');
       assert.ok(await isFocused(control), `Tab reached ${await describeFocus(page)}`);
     }
-    assert.equal(await page.getByRole('button', { name: 'Clear the query' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Clear search' }).count(), 0);
 
     await search.focus();
     await page.keyboard.type('budget');
     await page.keyboard.press('Tab');
-    const clear = page.getByRole('button', { name: 'Clear the query' });
+    const clear = page.getByRole('button', { name: 'Clear search' });
     assert.ok(await isFocused(clear), `Tab reached ${await describeFocus(page)}`);
     await page.keyboard.press('Enter');
     assert.equal(await search.inputValue(), '');

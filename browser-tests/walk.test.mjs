@@ -241,7 +241,7 @@ describe('tapping a card', () => {
     const tab = await newTab;
     const waiting = `Opening ${entry.title}\u2026`;
     await until(async () => (await tab.title()) === waiting, 5_000, 'the waiting page');
-    assert.equal(await tab.evaluate(() => document.body.innerText.trim()), waiting);
+    assert.equal(await tab.getByRole('heading', { level: 1 }).innerText(), waiting);
     await screenshot(tab, 'pdf-tab-waiting');
 
     // Meanwhile the other cards take no taps and say so.

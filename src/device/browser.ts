@@ -1,18 +1,23 @@
 // The browser's tabs, downloads and object URLs, as the web build's document opener uses them.
 
-import { brandColor, onBrandColor } from '@/theme/brand-color';
+import { writeWaitingPage } from './waiting-page';
 
 export interface BrowserTab {
   navigate(url: string): void;
   close(): void;
+  /** Shows how much of the document has arrived, of `total` when the answer says it. */
+  showProgress(received: number, total: number | undefined): void;
 }
 
 /** The few browser abilities the opener uses. */
 export interface Browser {
   /** The app's own origin ("http://127.0.0.1:8080"). */
   readonly origin: string;
-  /** A new tab that says `title` is being opened, or null when the browser refuses one. */
-  openWaitingTab(title: string): BrowserTab | null;
+  /**
+   * A new tab that says `title` is being opened, with the download's progress and a Cancel
+   * that calls `onCancel`; null when the browser refuses one.
+   */
+  openWaitingTab(title: string, onCancel: () => void): BrowserTab | null;
   /** Opens `url` in a new tab; false when the browser refuses. */
   openTab(url: string): boolean;
   /** Saves the resource at `url` as a download named `name`. */
@@ -28,15 +33,16 @@ export const realBrowser: Browser = {
   get origin() {
     return window.location.origin;
   },
-  openWaitingTab(title) {
+  openWaitingTab(title, onCancel) {
     const tab = window.open('', '_blank');
     if (tab === null) return null;
     // The document shown there is ours; it needs no handle back to the app.
     tab.opener = null;
-    writeWaitingPage(tab.document, title);
+    const page = writeWaitingPage(tab.document, title, onCancel);
     return {
       navigate: (url) => tab.location.replace(pdfPageUrl(title, url)),
       close: () => tab.close(),
+      showProgress: page.showProgress,
     };
   },
   openTab(url) {
@@ -66,23 +72,6 @@ export const realBrowser: Browser = {
     URL.revokeObjectURL(url);
   },
 };
-
-/** What a tab shows from the tap until its PDF is there: built from nodes, never from markup. */
-function writeWaitingPage(page: Document, title: string): void {
-  const text = `Opening ${title || 'document'}\u2026`;
-  page.title = text;
-  page.documentElement.lang = 'en';
-  const style = page.createElement('style');
-  style.textContent =
-    'html, body { height: 100%; margin: 0; }' +
-    `body { display: flex; align-items: center; justify-content: center; box-sizing: border-box;` +
-    ` padding: 24px; background: ${brandColor}; color: ${onBrandColor};` +
-    ' font: 20px/1.4 Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif; text-align: center; }';
-  const message = page.createElement('p');
-  message.textContent = text;
-  page.head.append(style);
-  page.body.append(message);
-}
 
 // A PDF shown on its own gets the tab title the browser makes of its URL (a blob URL): the tab
 // shows a page of ours instead, titled with the document's title, the PDF filling it. Only the

@@ -4,6 +4,7 @@ import { AccessibilityInfo, Dimensions, StyleSheet, TextInput } from 'react-nati
 import { cardGap, cardPadding, listPaddingTop } from './card-layout';
 
 import glyphMap from '@/theme/icon-subset.json';
+import { lightTheme } from '@/theme/theme';
 import { json, type LocalServer, reply, startLocalServer } from '@test-support/local-server';
 import { renderApp as renderAppAt } from '@test-support/render-app';
 import { watchSearchField } from '@test-support/search-field';
@@ -165,13 +166,38 @@ describe('the focus', () => {
     try {
       await renderApp();
       await screen.findByText('Budget');
-      expect(screen.queryByRole('button', { name: 'Clear the query' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
       await search.type('budget');
       focusField.mockClear();
-      await fireEvent.press(screen.getByRole('button', { name: 'Clear the query' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
       expect(search.text()).toBe('');
       expect(focusField).toHaveBeenCalled();
-      expect(screen.queryByRole('button', { name: 'Clear the query' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    } finally {
+      search.restore();
+    }
+  });
+});
+
+describe('the search field at twice the text size', () => {
+  beforeEach(() => setWindow(360, 2));
+
+  it('draws what is typed in onSurface and the placeholder in onSurfaceVariant', async () => {
+    await renderApp();
+    await screen.findByText('Budget');
+    const input = screen.getByRole('searchbox', { name: 'Search documents' });
+    expect(StyleSheet.flatten(input.props.style).color).toBe(lightTheme.colors.onSurface);
+    expect(input.props.placeholderTextColor).toBe(lightTheme.colors.onSurfaceVariant);
+  });
+
+  it('names the field’s clear button and the no-match view’s as one', async () => {
+    const search = watchSearchField();
+    try {
+      await renderApp();
+      await screen.findByText('Budget');
+      await search.type('no such words');
+      await screen.findByText('No documents match "no such words"');
+      expect(screen.getAllByRole('button', { name: 'Clear search' })).toHaveLength(2);
     } finally {
       search.restore();
     }

@@ -329,19 +329,29 @@ describe('DocumentHomePage', () => {
       });
     });
 
-    it('says when nothing matches, and "Clear search" brings every card back', async () => {
-      await renderApp();
-      await screen.findByText('Budget');
-      await type('invoice 2026');
-      expect(screen.queryAllByTestId('document-card')).toHaveLength(0);
-      expect(screen.getByText('No documents match "invoice 2026"')).toBeOnTheScreen();
-      expect(screen.queryByText('No documents found')).toBeNull();
+    // The field's clear button and the view's own are one control to a screen reader: one name.
+    it.each([
+      ['the field’s clear button', 0],
+      ['the view’s button', 1],
+    ])(
+      'says when nothing matches, and "Clear search" (%s) brings every card back',
+      async (_control, index) => {
+        await renderApp();
+        await screen.findByText('Budget');
+        await type('invoice 2026');
+        expect(screen.queryAllByTestId('document-card')).toHaveLength(0);
+        expect(screen.getByText('No documents match "invoice 2026"')).toBeOnTheScreen();
+        expect(screen.queryByText('No documents found')).toBeNull();
+        const clear = screen.getAllByRole('button', { name: 'Clear search' });
+        expect(clear).toHaveLength(2);
+        expect(within(screen.getByTestId('no-match-view')).getByRole('button')).toBe(clear[1]);
 
-      await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
-      await catchUp();
-      expect(cards()).toHaveLength(3);
-      expect(search.text()).toBe('');
-    });
+        await fireEvent.press(clear[index]!);
+        await catchUp();
+        expect(cards()).toHaveLength(3);
+        expect(search.text()).toBe('');
+      },
+    );
 
     it('keeps the query through a silent refresh that changes the catalogue', async () => {
       await renderApp(100);

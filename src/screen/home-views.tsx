@@ -14,6 +14,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   RefreshControl,
   Text as NativeText,
   ScrollView,
@@ -42,6 +43,7 @@ import { FocusClaim, useTakeFocus } from './take-focus';
 import type { AppDocument } from '@/documents/app-document';
 import { titleMarks } from '@/documents/document-search';
 import { errorText } from '@/errors';
+import { wrapPoints } from '@/text/wrap-points';
 import { DecorativeIcon } from '@/theme/decorative-icon';
 import { afterNextFrame } from '@/time-slices';
 
@@ -82,17 +84,25 @@ export function ErrorView({
   const heading = useTakeFocus(takeFocus);
   return (
     <ScrollView
-      contentContainerStyle={styles.errorContent}
+      contentContainerStyle={styles.centredContent}
       refreshControl={pullControl(pull)}
       testID="error-view"
     >
-      <View style={styles.errorColumn}>
+      <View style={styles.column}>
         <DecorativeIcon name="alert-circle-outline" size={64} color={theme.colors.error} />
-        <ViewHeading headingRef={heading} variant="titleLarge" style={styles.errorTitle}>
+        <ViewHeading headingRef={heading} variant="titleLarge" style={styles.viewText}>
           Failed to load documents
         </ViewHeading>
         <Text variant="bodyMedium" style={styles.errorText}>
-          {errorText(error)}
+          {wrapPoints(errorText(error)).map(({ text, piece }, index) =>
+            piece ? (
+              <Text key={index} style={styles.urlPiece}>
+                {text}
+              </Text>
+            ) : (
+              text
+            ),
+          )}
         </Text>
         <Button mode="contained" onPress={onTryAgain} style={styles.tryAgain}>
           Try Again
@@ -103,16 +113,20 @@ export function ErrorView({
 }
 
 export function EmptyView({ pull, takeFocus }: { pull: PullToRefresh } & ViewFocus) {
+  const theme = useTheme();
   const heading = useTakeFocus(takeFocus);
   return (
     <ScrollView
-      contentContainerStyle={styles.emptyContent}
+      contentContainerStyle={styles.centredContent}
       refreshControl={pullControl(pull)}
       testID="empty-view"
     >
-      <ViewHeading headingRef={heading} variant="bodyLarge" style={styles.emptyText}>
-        No documents found
-      </ViewHeading>
+      <View style={styles.column}>
+        <DecorativeIcon name="folder-outline" size={64} color={theme.colors.onSurfaceVariant} />
+        <ViewHeading headingRef={heading} variant="bodyLarge" style={styles.viewText}>
+          No documents found
+        </ViewHeading>
+      </View>
     </ScrollView>
   );
 }
@@ -279,14 +293,29 @@ function NoMatchView({ query, onClearSearch }: { query: string; onClearSearch():
   );
 }
 
+// In a browser, a word longer than the line breaks where it must, and a line may break between
+// two inline blocks; Android's line breaker does both by itself. React Native's style types
+// know neither, React Native Web writes them as they are.
+const breakAnywhere = Platform.select<TextStyle>({
+  web: { overflowWrap: 'anywhere' } as TextStyle,
+});
+const breakBetween = Platform.select<TextStyle>({
+  web: { display: 'inline-block' } as unknown as TextStyle,
+});
+
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorColumn: { width: '100%', maxWidth: contentMaxWidth, alignItems: 'center' },
-  errorTitle: { marginTop: 16, textAlign: 'center' },
-  errorText: { marginTop: 8, textAlign: 'center' },
-  tryAgain: { marginTop: 24, alignSelf: 'stretch' },
-  emptyContent: { flexGrow: 1, paddingTop: 160, alignItems: 'center' },
+  // The error and empty views: a column in the middle of the list area, however tall it is.
+  centredContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: contentMaxWidth, alignItems: 'center' },
+  viewText: { marginTop: 16, textAlign: 'center' },
+  // An error's text form may hold a URL with no space to wrap at: it wraps after the URL's
+  // slashes and dots (its pieces), and breaks where it must, rather than running out of the
+  // page at both sides.
+  errorText: { marginTop: 8, textAlign: 'center', alignSelf: 'stretch', ...breakAnywhere },
+  urlPiece: { ...breakBetween, ...breakAnywhere },
+  // As wide as its label, as Material's buttons are, not the width of a desktop's column.
+  tryAgain: { marginTop: 24 },
   emptyText: { textAlign: 'center' },
   noMatch: { paddingTop: 96, paddingHorizontal: 12, alignItems: 'center' },
   clearSearch: { marginTop: 24 },

@@ -39,13 +39,13 @@ describe('the search field on Android', () => {
     await render(<Field />);
     await typeOnAndroid('b', 1);
     await typeOnAndroid('bu', 2);
-    expect(screen.getByRole('button', { name: 'Clear the query' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Clear search' })).toBeOnTheScreen();
     expect(setText).not.toHaveBeenCalled();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Clear the query' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     // Android takes a text from JavaScript only when its count is the field's latest.
     expect(setText.mock.calls.map(([, ...args]) => args)).toEqual([[2, '', 0, 0]]);
-    expect(screen.queryByRole('button', { name: 'Clear the query' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
   });
 
   it('is emptied when the page clears the query, and left alone when the user did', async () => {
@@ -62,6 +62,6 @@ describe('the search field on Android', () => {
   it('starts with the query of the page', async () => {
     await render(<Field initialQuery="budget" />);
     expect(field().props.text).toBe('budget');
-    expect(screen.getByRole('button', { name: 'Clear the query' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Clear search' })).toBeOnTheScreen();
   });
 });

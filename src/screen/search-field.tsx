@@ -7,11 +7,12 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Searchbar, type SearchbarProps, Text } from 'react-native-paper';
+import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
+import { IconButton, Searchbar, type SearchbarProps, Text, useTheme } from 'react-native-paper';
 
 import { contentMaxWidth, listPaddingHorizontal } from './card-layout';
 
@@ -69,24 +70,32 @@ export const SearchField = memo(function SearchField({
     fieldText.current = '';
     inputRef.current?.clear();
   }, [query, inputRef]);
+  const { colors } = useTheme();
+  // The list scrolls under the field: its band is a layer above the list, tinted as Material's
+  // bars are when content scrolls under them.
   return (
-    <View style={styles.column}>
-      <HasQuery.Provider value={query !== ''}>
-        <SearchBar
-          initialQuery={initialQuery}
-          onChangeText={onChangeText}
-          onClear={onClear}
-          inputRef={inputRef}
-        />
-      </HasQuery.Provider>
-      {/* Always there, so that a screen reader hears each change of the count. */}
-      <Text
-        variant="labelLarge"
-        style={query === '' ? styles.noCount : styles.count}
-        accessibilityLiveRegion="polite"
-      >
-        {count}
-      </Text>
+    <View
+      style={[styles.band, { backgroundColor: colors.elevation.level2 }]}
+      testID="search-field-band"
+    >
+      <View style={styles.column}>
+        <HasQuery.Provider value={query !== ''}>
+          <SearchBar
+            initialQuery={initialQuery}
+            onChangeText={onChangeText}
+            onClear={onClear}
+            inputRef={inputRef}
+          />
+        </HasQuery.Provider>
+        {/* Always there, so that a screen reader hears each change of the count. */}
+        <Text
+          variant="labelLarge"
+          style={query === '' ? styles.noCount : styles.count}
+          accessibilityLiveRegion="polite"
+        >
+          {count}
+        </Text>
+      </View>
     </View>
   );
 });
@@ -128,6 +137,10 @@ const SearchBar = memo(function SearchBar({
     ({ color }: { color: string }) => <ClearButton color={color} onPress={clear} />,
     [clear],
   );
+  const { colors } = useTheme();
+  // Material's roles, which Paper's bar has the other way round: what the user typed reads
+  // stronger than the hint.
+  const inputStyle = useMemo(() => [{ color: colors.onSurface }, styles.input], [colors]);
   return (
     <FreeSearchbar
       // Paper's handle of the bar, which has focus() and clear().
@@ -135,6 +148,8 @@ const SearchBar = memo(function SearchBar({
       defaultValue={initialQuery}
       onChangeText={onChangeText}
       placeholder="Search documents"
+      placeholderTextColor={colors.onSurfaceVariant}
+      inputStyle={inputStyle}
       accessibilityLabel="Search documents"
       role="searchbox"
       icon={paperIcons.magnify}
@@ -171,21 +186,24 @@ const ClearIcon = memo(function ClearIcon({ color, onPress }: { color: string; o
       icon={paperIcons.close}
       iconColor={color}
       onPress={onPress}
-      accessibilityLabel="Clear the query"
+      accessibilityLabel="Clear search"
       testID="search-field-clear"
     />
   );
 });
 
 const styles = StyleSheet.create({
+  // The bar in the middle of its band.
+  band: { paddingTop: 6, paddingBottom: 6 },
   column: {
     width: '100%',
     maxWidth: contentMaxWidth,
     alignSelf: 'center',
     paddingHorizontal: listPaddingHorizontal,
-    paddingTop: 12,
   },
   count: { minHeight: 20, marginTop: 8, marginHorizontal: 16 },
   noCount: { marginHorizontal: 16 },
   hidden: { display: 'none' },
+  // A placeholder too long for the field at a large zoom ends in an ellipsis, not mid-word.
+  input: Platform.select<TextStyle>({ web: { textOverflow: 'ellipsis' } as TextStyle }) ?? {},
 });

@@ -55,14 +55,18 @@ afterAll(async () => {
 function recordingBrowser({ refusesTabs = false, appOrigin = 'http://app.example' } = {}) {
   const events: string[] = [];
   const blobs = new Map<string, Buffer>();
+  /** What the waiting tab showed of the download, and its Cancel. */
+  const tab = { progress: [] as [number, number | undefined][], cancel: () => {} };
   const browser: Browser = {
     origin: appOrigin,
-    openWaitingTab(title) {
+    openWaitingTab(title, onCancel) {
       events.push(`open tab saying ${title}`);
       if (refusesTabs) return null;
+      tab.cancel = onCancel;
       return {
         navigate: (url) => events.push(`navigate tab to ${url}`),
         close: () => events.push('close tab'),
+        showProgress: (received, total) => tab.progress.push([received, total]),
       };
     },
     openTab(url) {
@@ -79,7 +83,7 @@ function recordingBrowser({ refusesTabs = false, appOrigin = 'http://app.example
     },
     revokeObjectUrl: (url) => events.push(`revoke ${url}`),
   };
-  return { browser, events, blobs };
+  return { browser, events, blobs, tab };
 }
 
 it('opens a tab saying so for a likely PDF before the download starts, then shows the PDF', async () => {
@@ -97,8 +101,8 @@ it('opens a tab saying so for a likely PDF before the download starts, then show
   expect(blobs.get('blob:1')!.equals(body)).toBe(true);
 });
 
-it('gathers a body that arrives in pieces, reporting its progress', async () => {
-  const { browser, blobs } = recordingBrowser();
+it('gathers a body that arrives in pieces, reporting its progress, in its waiting tab too', async () => {
+  const { browser, blobs, tab } = recordingBrowser();
   const progress: [number, number | undefined][] = [];
 
   await openRemoteDocument('Big', `${origin}/files/pieces.pdf`, {
@@ -110,6 +114,36 @@ it('gathers a body that arrives in pieces, reporting its progress', async () => 
   expect(progress.length).toBeGreaterThan(2);
   expect(progress.at(-1)).toEqual([pieces.length, pieces.length]);
   expect(progress.every(([, total]) => total === pieces.length)).toBe(true);
+  // The tab shows a share of the whole, as the card does.
+  expect(tab.progress).toEqual(progress);
+});
+
+it('calls the opening off from the waiting tab’s Cancel: the tab closes, no blob is made', async () => {
+  const { browser, events, tab } = recordingBrowser();
+
+  const opening = openRemoteDocument('Held', `${origin}/files/held.pdf`, {
+    browser,
+    onProgress: () => tab.cancel(),
+  });
+
+  await expect(opening).rejects.toBeInstanceOf(CancelledException);
+  expect(events).toEqual(['open tab saying Held', 'close tab', 'focus app']);
+});
+
+it.each([
+  ['a Word file', '/files/report.docx', {}, ['report.docx']],
+  ['a PDF refused a tab', '/files/download', { refusesTabs: true }, ['download.pdf']],
+  ['a PDF shown in its tab', '/files/download', {}, []],
+])('tells the name of what it saved: %s', async (_what, route, setting, names) => {
+  const { browser } = recordingBrowser(setting);
+  const saved: string[] = [];
+
+  await openRemoteDocument('Report', origin + route, {
+    browser,
+    onSaved: (name) => saved.push(name),
+  });
+
+  expect(saved).toEqual(names);
 });
 
 it.each([

@@ -26,6 +26,8 @@ interface HeldDocument {
 export interface OpenInBrowserOptions extends OpenDocumentOptions {
   /** The browser's tabs and downloads; the page's own window unless given. */
   browser?: Browser;
+  /** Told the file name once the browser has taken the document as a download. */
+  onSaved?: (name: string) => void;
 }
 
 // A tab's PDF is read from its object URL again whenever the tab is reloaded, so the URL stays
@@ -52,39 +54,56 @@ function memoryOf(browser: Browser): DownloadMemory<HeldDocument> {
  * The last document shown is asked about again with its validator when it is opened again, and
  * a 304 shows the blob at hand. Only a document of the app's own origin is asked so: for any
  * other the validator's header would need a CORS preflight its server may refuse. A cancel
- * (the signal) closes the waiting tab and fails with a CancelledException until the document
- * is shown.
+ * (the signal, or the waiting tab's own Cancel) closes the waiting tab and fails with a
+ * CancelledException until the document is shown.
  */
 export async function openRemoteDocument(
   title: string,
   url: string,
-  { browser = realBrowser, ...options }: OpenInBrowserOptions = {},
+  { browser = realBrowser, onSaved, ...options }: OpenInBrowserOptions = {},
 ): Promise<void> {
   const uri = parseDocumentUri(url);
-  const tab = mayBePdf(uri, title) ? browser.openWaitingTab(title) : null;
+  // The waiting tab's Cancel calls the opening off as the app's does.
+  const tabCancel = new AbortController();
+  const signal = anySignal(options.signal, tabCancel.signal);
+  const tab = mayBePdf(uri, title) ? browser.openWaitingTab(title, () => tabCancel.abort()) : null;
+  const onProgress = (received: number, total: number | undefined) => {
+    tab?.showProgress(received, total);
+    options.onProgress?.(received, total);
+  };
   try {
     const memory = memoryOf(browser);
     const earlier = isSameOrigin(uri, browser.origin) ? memory.get(url) : undefined;
-    const answer = await downloadDocument(uri, { ...options, validator: earlier?.validator });
+    const answer = await downloadDocument(uri, {
+      ...options,
+      signal,
+      onProgress,
+      validator: earlier?.validator,
+    });
     // A 304 answers only the validator that was sent, so the earlier blob is known.
     const held =
       answer.status === 200 ? await holdDocument(answer, uri, title, browser) : earlier!.copy;
-    if (options.signal?.aborted) {
+    if (signal.aborted) {
       if (answer.status === 200) browser.revokeObjectUrl(held.objectUrl);
       throw new CancelledException();
     }
     const pdf = isPdfName(held.name);
+    let saved = false;
     if (pdf && tab !== null) {
       tab.navigate(held.objectUrl);
     } else {
       if (tab !== null) closeTab(browser, tab);
-      if (!pdf || !browser.openTab(held.objectUrl)) browser.save(held.objectUrl, held.name);
+      if (!pdf || !browser.openTab(held.objectUrl)) {
+        browser.save(held.objectUrl, held.name);
+        saved = true;
+      }
     }
     if (answer.status === 200) {
       keepObjectUrl(browser, held.objectUrl);
       // The blob of any other download has just been freed.
       memory.remember(url, answer.headers, held, () => true);
     }
+    if (saved) onSaved?.(held.name);
   } catch (error) {
     // The failure is reported in the app's snack bar, which the app's tab must show.
     if (tab !== null) closeTab(browser, tab);
@@ -112,6 +131,10 @@ async function holdDocument(
   }
   const type = isPdfName(name) ? 'application/pdf' : (contentType ?? 'application/octet-stream');
   return { objectUrl: browser.createObjectUrl(parts, type), name };
+}
+
+function anySignal(given: AbortSignal | undefined, own: AbortSignal): AbortSignal {
+  return given === undefined ? own : AbortSignal.any([given, own]);
 }
 
 function isSameOrigin(uri: Uri, origin: string): boolean {

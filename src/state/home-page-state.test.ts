@@ -663,6 +663,24 @@ describe('handleDocumentTap', () => {
     state.dispose();
   });
 
+  it('says what the browser saved, and nothing once the page is gone', async () => {
+    const { state, openings, openRemoteDocument, host } = await withList();
+    const tap = state.handleDocumentTap(doc(1));
+    await drawn();
+    const saved = openRemoteDocument.mock.calls[0]![2]!.onSaved!;
+    saved('Budget Q3.xlsx');
+    expect(host.showSnackBar).toHaveBeenCalledWith('Saved Budget Q3.xlsx');
+    openings[0]!.resolve();
+    await tap;
+    expect(host.showSnackBar).toHaveBeenCalledTimes(1);
+
+    void state.handleDocumentTap(doc(2));
+    await drawn();
+    state.dispose();
+    openRemoteDocument.mock.calls[1]![2]!.onSaved!('x.docx');
+    expect(host.showSnackBar).toHaveBeenCalledTimes(1);
+  });
+
   it('touches nothing when the page is gone before the opening ends', async () => {
     const { state, openings, host } = await withList();
     const tap = state.handleDocumentTap(doc(1));

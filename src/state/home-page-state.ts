@@ -5,7 +5,6 @@ import type { AppDocument } from '@/documents/app-document';
 import type { Catalogue, CatalogueRevision, CatalogueSource } from '@/documents/catalogue';
 import { prepareSearchInSlices, prepareSearchOnDemand } from '@/documents/document-search';
 import { CancelledException, errorText } from '@/errors';
-import type { OpenRemoteDocument } from '@/services/platform';
 import { TimeSlices, afterNextFrame } from '@/time-slices';
 
 /** The app's return to the foreground; the returned function unregisters. */
@@ -28,13 +27,16 @@ export type ProgressListener = (received: number, total: number | undefined) => 
 
 export interface HomePageServices {
   lifecycle: AppLifecycle;
-  openRemoteDocument: OpenRemoteDocument;
+  /** The platform's `OpenRemoteDocument`; only the web's saves downloads and says so. */
+  openRemoteDocument(title: string, url: string, options?: OpeningOptions): Promise<void>;
 }
 
 export interface OpeningOptions {
   onProgress?: ProgressListener;
   /** Calls the opening off until the viewer is asked to start; then it fails as cancelled. */
   signal?: AbortSignal;
+  /** The document was handed to the browser as a download of this name. */
+  onSaved?: (name: string) => void;
 }
 
 /** The opening in flight, from the tap until it has settled, whatever the page does meanwhile. */
@@ -358,6 +360,9 @@ export class DocumentHomePageState {
           if (last || now - this.progressShownAt >= progressInterval) {
             this.showProgress({ received, total }, now);
           }
+        },
+        onSaved: (name) => {
+          if (showing.shown) this.showMessage(`Saved ${name}`);
         },
       });
     } catch (error) {

@@ -3,7 +3,7 @@
 
 const brandColor = '#1A4089';
 
-// What is drawn on the brand colour: the app bar's title and actions, the web's waiting tab.
+// What is drawn on the brand colour: the app bar's title and actions.
 const onBrandColor = '#FFFFFF';
 
 module.exports = { brandColor, onBrandColor };

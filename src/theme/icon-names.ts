@@ -14,6 +14,7 @@ export const iconNames = [
   'file-pdf-box',
   'file-presentation-box',
   'file-table-box',
+  'folder-outline',
   'magnify',
   'note',
   'refresh',
