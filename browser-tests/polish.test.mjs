@@ -103,7 +103,7 @@ describe('the views that stand alone', () => {
     await app.close();
   });
 
-  it('centres the error view on a desktop, its Try Again as wide as its label', async () => {
+  it('centres the error view on a desktop, its Try Again as wide as the view', async () => {
     demo.server.setDown(true);
     try {
       const app = await demo.openApp({ ...desktop, expected: [failedRequest(503)] });
@@ -113,10 +113,10 @@ describe('the views that stand alone', () => {
       await screenshot(page, 'error-desktop');
       const tryAgain = page.getByRole('button', { name: 'Try Again' });
       const button = await tryAgain.boundingBox();
-      const label = await tryAgain.getByText('Try Again', { exact: true }).boundingBox();
-      // Material's padding of a filled button is 24 px at each side of its label.
-      assert.ok(button.width <= label.width + 2 * 24 + 2, `Try Again is ${button.width} px wide`);
       const view = await page.getByTestId('error-view').boundingBox();
+      // As wide as the view's column, wider than the heading above it.
+      const title = await heading.boundingBox();
+      assert.ok(button.width > title.width, `Try Again is ${button.width} px wide`);
       const column = await unionBox([
         page.getByTestId('error-view').locator('[aria-hidden="true"]').first(),
         tryAgain,

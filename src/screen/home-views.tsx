@@ -314,8 +314,7 @@ const styles = StyleSheet.create({
   // page at both sides.
   errorText: { marginTop: 8, textAlign: 'center', alignSelf: 'stretch', ...breakAnywhere },
   urlPiece: { ...breakBetween, ...breakAnywhere },
-  // As wide as its label, as Material's buttons are, not the width of a desktop's column.
-  tryAgain: { marginTop: 24 },
+  tryAgain: { marginTop: 24, alignSelf: 'stretch' },
   emptyText: { textAlign: 'center' },
   noMatch: { paddingTop: 96, paddingHorizontal: 12, alignItems: 'center' },
   clearSearch: { marginTop: 24 },
