@@ -65,8 +65,8 @@ export async function openRemoteDocument(
   try {
     const memory = memoryOf(browser);
     const earlier = isSameOrigin(uri, browser.origin) ? memory.get(url) : undefined;
-    const answer = await downloadDocument(uri, { ...options, validator: earlier?.validator });
-    // A 304 answers only the validator that was sent, so the earlier blob is known.
+    const answer = await downloadDocument(uri, { ...options, earlier });
+    // A 304 answers only the validators that were sent, so the earlier blob is known.
     const held =
       answer.status === 200 ? await holdDocument(answer, uri, title, browser) : earlier!.copy;
     if (options.signal?.aborted) {
@@ -83,7 +83,7 @@ export async function openRemoteDocument(
     if (answer.status === 200) {
       keepObjectUrl(browser, held.objectUrl);
       // The blob of any other download has just been freed.
-      memory.remember(url, answer.headers, held, () => true);
+      memory.remember(url, answer.validators, answer.received, held, () => true);
     }
   } catch (error) {
     // The failure is reported in the app's snack bar, which the app's tab must show.
