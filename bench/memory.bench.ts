@@ -12,6 +12,8 @@ import { catalogueBody, catalogueHeaders } from './catalogue';
 import { median, writeResult } from './results';
 
 import { catalogueBodyLimit } from '@/config/constants';
+import type { AppDocument } from '@/documents/app-document';
+import { prepareSearch, type SearchableCatalogue } from '@/documents/document-search';
 import { ApiService } from '@/services/api-service';
 
 let server: http.Server;
@@ -152,4 +154,91 @@ it('refusal', async () => {
   result.gzipBytes = bomb.length;
   writeResult('refusal', result);
   process.stdout.write(`refusal: ${JSON.stringify(result)}\n`);
+});
+
+// French words, each with its accents and without: the same catalogue in two scripts' worth of
+// characters, as long either way.
+const words = [
+  ['réunion', 'reunion'],
+  ['comité', 'comite'],
+  ['sécurité', 'securite'],
+  ['procès-verbal', 'proces-verbal'],
+  ['été', 'ete'],
+  ['élève', 'eleve'],
+  ['façade', 'facade'],
+  ['année', 'annee'],
+  ['Québec', 'Quebec'],
+  ['Noël', 'Noel'],
+  ['crème', 'creme'],
+  ['brûlée', 'brulee'],
+  ['naïve', 'naive'],
+  ['déjà', 'deja'],
+  ['hôtel', 'hotel'],
+  ['forêt', 'foret'],
+  ['rapport', 'rapport'],
+  ['financier', 'financier'],
+  ['de', 'de'],
+  ['la', 'la'],
+];
+
+/** `count` entries of about 335 characters of title and description, accented or not. */
+function frenchCatalogue(count: number, accented: boolean) {
+  const word = (i: number, k: number) => words[(i * 7 + k * 13) % words.length]![accented ? 0 : 1];
+  return Array.from({ length: count }, (_, i) => {
+    const title = Array.from({ length: 6 }, (_, k) => word(i, k)).join(' ');
+    const description = Array.from({ length: 42 }, (_, k) => word(i, k + 6)).join(' ');
+    return { title: `${title} ${i}`, description: `${description} ${i}.`, file: `/f/${i}.pdf` };
+  });
+}
+
+// The search's folded texts once the list shows: on V8 they held some 32 bytes per character
+// while they were built a character at a time (a rope), until the first search.
+it('search memory', async () => {
+  const gc = collector();
+  const entries = 10_000;
+  const service = new ApiService({ origin, timeLimit: 60_000 });
+  const result: Record<string, unknown> = { entries };
+  for (const [name, accented] of [
+    ['accented', true],
+    ['ascii', false],
+  ] as const) {
+    const catalogue = frenchCatalogue(entries, accented);
+    body = Buffer.from(JSON.stringify(catalogue), 'utf8');
+    // The refusal's floods answered last: the catalogue as it is again.
+    answer = (response) => {
+      response.writeHead(200, { ...catalogueHeaders, 'content-length': body.length }).end(body);
+    };
+    const textBytes =
+      2 * catalogue.reduce((sum, entry) => sum + entry.title.length + entry.description.length, 0);
+    // What the heap keeps, once the exchange's own work has settled.
+    const kept = async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      gc();
+      gc();
+      return process.memoryUsage().heapUsed;
+    };
+    const runs = [];
+    for (let run = 0; run < 5; run++) {
+      const before = await kept();
+      let documents: AppDocument[] | undefined = await service.getDocuments();
+      const listed = await kept();
+      let searchable: SearchableCatalogue | undefined = prepareSearch(documents);
+      const after = await kept();
+      if (searchable.texts.length !== entries) throw new Error('not every text folded');
+      runs.push({ recordsBytes: listed - before, textsBytes: after - listed });
+      // Let go of this run's catalogue before the next one is measured (an async function's
+      // locals, compiled for Hermes, live until they are set again).
+      documents = undefined;
+      searchable = undefined;
+    }
+    const textsBytes = median(runs.map((r) => r.textsBytes));
+    result[name] = {
+      textBytes,
+      recordsBytes: median(runs.map((r) => r.recordsBytes)),
+      textsBytes,
+      textsRatio: textsBytes / textBytes,
+    };
+  }
+  writeResult('search-memory', result);
+  process.stdout.write(`search memory: ${JSON.stringify(result)}\n`);
 });

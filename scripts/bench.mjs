@@ -149,6 +149,7 @@ async function main() {
     'catalogue',
     'hermes',
     'memory',
+    'search-memory',
     'refusal',
     'refresh',
     'download',
@@ -204,6 +205,7 @@ async function main() {
   });
 
   const memory = read('memory');
+  const searchMemory = read('search-memory');
   const refusal = read('refusal');
   const refresh = read('refresh');
   const download = read('download');
@@ -412,6 +414,18 @@ async function main() {
         `JSON.parse alone ${times(memory.baselineRetainedRatio)}`,
     },
     ...[
+      ['accented', searchMemory.accented],
+      ['ASCII', searchMemory.ascii],
+    ].map(([what, figures]) => ({
+      figure: `memory: the search's folded texts of ${entries(searchMemory.entries)}, ${what} / their text (UTF-16)`,
+      measured: times(figures.textsRatio),
+      target: '≤ 1.00×',
+      met: goal(figures.textsRatio <= 1),
+      from:
+        `${(figures.textsBytes / 1e6).toFixed(1)} MB / ${(figures.textBytes / 1e6).toFixed(1)} MB; ` +
+        `the records ${(figures.recordsBytes / 1e6).toFixed(1)} MB`,
+    })),
+    ...[
       ['1 GiB of blanks', refusal.blanks],
       [`a ${mib(refusal.gzipBytes)} gzip of 1 GiB`, refusal.gzipBomb],
     ].map(([what, figures]) => ({
@@ -468,6 +482,7 @@ async function main() {
     catalogue,
     hermes,
     memory,
+    searchMemory,
     refusal,
     refresh,
     download,

@@ -11,8 +11,8 @@ export interface RecordingDevice extends Device {
   readonly opened: string[];
   /** What the viewer answers. */
   answer: OpenFileResult;
-  /** What the device says of its free space; undefined: it cannot tell. */
-  free: number | undefined;
+  /** What the device says of its free space; undefined: it cannot tell; an Error: it fails. */
+  free: number | undefined | Error;
   storedNames(): Promise<string[]>;
   remove(): Promise<void>;
 }
@@ -26,7 +26,10 @@ export async function recordingDevice(): Promise<RecordingDevice> {
     answer: { kind: 'done', message: '' },
     free: undefined,
     temporaryDirectory: async () => folder,
-    freeSpace: async () => device.free,
+    freeSpace: async () => {
+      if (device.free instanceof Error) throw device.free;
+      return device.free;
+    },
     fileSize: async (file) => (await stat(file).catch(() => undefined))?.size,
     // As the phone does it: a partial file beside the target, put in its place once complete.
     async writeFile(file, chunks) {

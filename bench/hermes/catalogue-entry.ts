@@ -22,6 +22,7 @@ async function main() {
   const contentType = catalogueHeaders['content-type'];
   const response = (bytes: Uint8Array) => ({
     status: 200,
+    url: 'https://documents.example.com/api/documents/',
     headers: { ...catalogueHeaders },
     body: bytes,
   });

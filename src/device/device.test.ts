@@ -78,13 +78,18 @@ describe('freeSpace and fileSize', () => {
   const available = jest.spyOn(Paths, 'availableDiskSpace', 'get');
   afterAll(() => available.mockRestore());
 
-  it.each([
+  it.each<[number | Error, number | undefined]>([
     [212_000_000, 212_000_000],
     // java.io.File.usableSpace answers 0 when it cannot tell.
     [0, undefined],
     [Number.NaN, undefined],
+    // A query that fails tells nothing either: the opening goes on without the check.
+    [new Error('statfs failed'), undefined],
   ])('reads %p of free space as %p', async (free, expected) => {
-    available.mockReturnValue(free);
+    available.mockImplementation(() => {
+      if (free instanceof Error) throw free;
+      return free;
+    });
     await expect(realDevice.freeSpace()).resolves.toBe(expected);
   });
 

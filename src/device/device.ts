@@ -6,7 +6,7 @@ import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-lau
 import nativeIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import type { Device, OpenFileResult } from './device-types';
-import { storageRanOut } from './storage-space';
+import { readFreeSpace, storageRanOut } from './storage-space';
 
 import { kindOfName } from '@/documents/document-kinds';
 
@@ -37,11 +37,11 @@ export const realDevice: Device = {
     return pathFromFileUri(directory.uri);
   },
 
-  async freeSpace() {
+  freeSpace() {
     // Kotlin answers with java.io.File.usableSpace of the app's files folder, which lies on the
-    // same volume as the cache; Java gives 0 when it cannot tell, so 0 says nothing.
-    const free = Paths.availableDiskSpace;
-    return Number.isFinite(free) && free > 0 ? free : undefined;
+    // same volume as the cache; Java gives 0 when it cannot tell, so 0 says nothing, and a
+    // query that throws says nothing either.
+    return readFreeSpace(() => Paths.availableDiskSpace);
   },
 
   async fileSize(path) {

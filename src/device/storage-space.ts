@@ -13,6 +13,24 @@ const megabyte = 1_000_000;
 const notEnoughSpace = 'Not enough free space for this document';
 
 /**
+ * The free space as `query` tells it, or undefined when it cannot be told: no answer, 0 or
+ * NaN (java.io.File.usableSpace gives 0 when it cannot tell), or a query that fails (a statfs
+ * that fails). The room check is then skipped; a write that finds the storage full still fails
+ * with `storageRanOut`.
+ */
+export async function readFreeSpace(
+  query: () => number | undefined | Promise<number | undefined>,
+): Promise<number | undefined> {
+  let free: number | undefined;
+  try {
+    free = await query();
+  } catch {
+    return undefined;
+  }
+  return free !== undefined && Number.isFinite(free) && free > 0 ? free : undefined;
+}
+
+/**
  * Fails before anything is written when a document of `length` bytes and the margin do not fit
  * in `free` bytes; says nothing when either is not known.
  */

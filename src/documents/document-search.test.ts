@@ -1,6 +1,8 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
+import * as fc from 'fast-check';
+
 import { AppDocument } from './app-document';
 import {
   filterDocuments,
@@ -42,6 +44,34 @@ describe('foldText', () => {
     ['📄 Report', '📄 report'],
   ])('%j → %j', (text, folded) => {
     expect(foldText(text)).toBe(folded);
+  });
+
+  // What markMatches counts on to trace a match back: "ΟΔΟΣ" is "οδοσ", not "οδος".
+  it('folds each character as it folds it alone, wherever it stands', () => {
+    const pieces = fc.constantFrom(
+      'A',
+      'z',
+      ' ',
+      'É',
+      'e\u0301',
+      'Σ',
+      'İ',
+      'ß',
+      'ﬁ',
+      '😀',
+      '\ud800',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(pieces, fc.string({ unit: 'binary' })), { maxLength: 12 }),
+        (parts) => {
+          const text = parts.join('');
+          expect(foldText(text)).toBe(
+            Array.from(text, (character) => foldText(character)).join(''),
+          );
+        },
+      ),
+    );
   });
 });
 
@@ -219,6 +249,36 @@ describe('a hostile catalogue', () => {
       .filter((part) => part.matched)
       .reduce((n, p) => n + p.text.length, 0);
     expect(markedLength).toBe(marked);
+  });
+
+  // On V8 a text built a character at a time is a rope of one node per character, some 32 bytes.
+  it.each([
+    [
+      'French',
+      'Réunion du comité de sécurité, procès-verbal de l’été',
+      'Élève, façade, crème brûlée',
+    ],
+    ['ASCII', 'Reunion du comite de securite, proces-verbal d ete', 'Eleve, facade, creme brulee'],
+    ['Greek', 'Συνεδρίαση της επιτροπής ασφαλείας, πρακτικά', 'Μαθητής, πρόσοψη, κρέμα'],
+    ['Japanese', '安全委員会の会議録、ダウンロード', '学生、ファサード、クリームブリュレ'],
+  ])('holds the folded texts of %s at about their own size', (_, title, description) => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    const documents = Array.from({ length: 2000 }, (_, i) =>
+      doc(`${title} ${i}`, `${description} ${i}. `.repeat(8)),
+    );
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    const { texts } = prepareSearch(documents);
+    gc();
+    const held = process.memoryUsage().heapUsed - before;
+    // Their characters, one byte each or two, and a string's header and its place in the list.
+    const own = texts.reduce(
+      (sum, text) => sum + 24 + text.length * (/[^\0-\xff]/.test(text) ? 2 : 1),
+      0,
+    );
+    expect(held).toBeLessThan(1.5 * own);
+    expect(texts[0]).toBe(foldText(`${title} 0\n${`${description} 0. `.repeat(8)}`));
   });
 
   it('keeps no lasting memory for a catalogue of 200,000 code points', () => {

@@ -19,6 +19,8 @@ const markRanges = '\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\
 const combiningMarks = new RegExp(`[${markRanges}]`, 'g');
 const combiningMark = new RegExp(`^[${markRanges}]$`);
 const beyondAscii = /[\u0080-\uffff]/;
+// Every code point past ASCII, a surrogate pair as one.
+const codePointsBeyondAscii = /[^\0-\x7f]/gu;
 const whiteSpace = /\s+/;
 // Never part of a word of the query, since words are split at white space.
 const fieldSeparator = '\n';
@@ -58,12 +60,15 @@ function foldCharacter(character: string): string {
 /**
  * A text as it is compared: "Résumé" becomes "resume". Each character is folded on its own, so
  * that a match found in the folded text can be traced back to the characters it came from.
+ *
+ * The folded text is built by the engine's own replace, then lower-cased as a whole (which
+ * changes only the ASCII letters left: a folded character is in lower case already), so that it
+ * is one flat string of about its own size. Built a character at a time with `+=`, it would be a
+ * rope of one node per character on V8 (some 32 bytes each) until it is first searched.
  */
 export function foldText(text: string): string {
   if (!beyondAscii.test(text)) return text.toLowerCase();
-  let folded = '';
-  for (const character of text) folded += foldCharacter(character);
-  return folded;
+  return text.replace(codePointsBeyondAscii, foldCharacter).toLowerCase();
 }
 
 /** The query's words, folded; none for a query of nothing but white space. */
@@ -77,11 +82,11 @@ const preparedCatalogues = new WeakMap<readonly AppDocument[], SearchableCatalog
 // Records folded between two looks at the clock.
 const documentsPerLook = 256;
 
+// The two fields folded in one go (the separator folds to itself), so that the text held is
+// one flat string rather than three joined.
 function searchText(document: AppDocument): string {
-  return (
-    foldText(searchedPart(document.title)) +
-    fieldSeparator +
-    foldText(searchedPart(document.description))
+  return foldText(
+    searchedPart(document.title) + fieldSeparator + searchedPart(document.description),
   );
 }
 

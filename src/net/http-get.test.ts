@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 
 import { ClientException } from './client-exception';
 import { httpGet, httpGetStream } from './http-get';
+import { confirms } from './validators';
 
 import { chunkedCut, shortBody } from '@test-support/fault-server';
 import {
@@ -10,6 +11,7 @@ import {
   reply,
   startLocalServer,
 } from '@test-support/local-server';
+import { taggedService } from '@test-support/validator-cases';
 
 async function collect(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
@@ -127,6 +129,34 @@ describe('httpGet', () => {
       server.handle(reply(301));
       expect((await httpGet(server.origin)).status).toBe(301);
     });
+  });
+
+  // The validators of /v1 and the tag of /v2 are alike ("7"): only the URL tells them apart.
+  describe.each(Object.entries({ httpGet, httpGetStream }))('validators given to %s', (_, get) => {
+    it.each<[string, string, string[], string[], string, boolean]>([
+      ['of the entry, which answers', '/doc', [], ['{entry}'], '/doc', true],
+      ['of the entry, which redirects to /v2', '/doc', ['/v2'], ['{entry}'], '/v2', false],
+      ['of /v1, where the entry redirects', '/v1', ['/v1'], ['/v1'], '/v1', true],
+      ['of /v1, where /hop redirects', '/v1', ['/hop', '/v1'], ['/v1'], '/v1', true],
+      ['of /v1, when the entry redirects to /v2', '/v1', ['/v2'], [], '/v2', false],
+      ['of /v1, when the entry answers', '/v1', [], [], '/doc', false],
+    ])(
+      '%s (%j, hops %j) go to %j only; the answer from %j confirms them: %p',
+      async (_, at, hops, tagged, answeredBy, confirmed) => {
+        const service = taggedService('/doc', () => 'body');
+        server.handle(service.handler);
+        service.route(hops);
+        const validators = { etag: '"7"', url: `${server.origin}${at}` };
+
+        const response = await get(`${server.origin}/doc`, { validators });
+
+        expect(service.log.filter((line) => !line.endsWith(' -'))).toEqual(
+          tagged.map((path) => `${path} "7"`),
+        );
+        expect(response.url).toBe(`${server.origin}${answeredBy}`);
+        expect(confirms(response, validators)).toBe(confirmed);
+      },
+    );
   });
 
   describe.each(Object.entries(readers))('the body read by %s', (_, read) => {

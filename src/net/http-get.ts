@@ -4,6 +4,7 @@ import { checkScheme, ClientException, clientFailure } from './client-exception'
 import type { HttpGetOptions, HttpResponse, HttpStreamResponse } from './http-response';
 import type { HttpGet, HttpGetStream } from './platform';
 import { completeResponse, type FetchedResponse, streamedResponse } from './response-body';
+import { conditionalHeaders } from './validators';
 
 const maxRedirects = 5;
 
@@ -35,11 +36,15 @@ httpGetStream satisfies HttpGetStream;
  * keeps a cookie jar in the WebView's cookie store, saved across runs. On Android expo/fetch's
  * OkHttp client would also keep a disk cache (React Native's default client has one); the app
  * installs a client factory without it, so every exchange reaches the server.
+ *
+ * The validators' conditional header goes only with the request to the URL that gave them,
+ * wherever that comes in the redirects: any other URL is asked in full.
  */
 async function exchange(
   url: string,
-  { headers = {}, signal, refuseDowngrade = false }: HttpGetOptions,
+  { headers = {}, validators, signal, refuseDowngrade = false }: HttpGetOptions,
 ): Promise<{ response: FetchedResponse; url: string }> {
+  const conditional = validators && { ...headers, ...conditionalHeaders(validators) };
   let current = url;
   for (let redirects = 0; ; redirects++) {
     checkScheme(current);
@@ -47,7 +52,7 @@ async function exchange(
     try {
       response = await fetch(current, {
         method: 'GET',
-        headers,
+        headers: conditional !== undefined && current === validators!.url ? conditional : headers,
         signal,
         redirect: 'manual',
         credentials: 'omit',

@@ -3,9 +3,11 @@ import { fetch as nodeFetch } from 'expo/fetch';
 
 import { ClientException } from './client-exception';
 import { httpGet, httpGetStream } from './http-get.web';
+import { confirms } from './validators';
 
 import { chunkedCut, shortBody } from '@test-support/fault-server';
 import { type Handler, type LocalServer, startLocalServer } from '@test-support/local-server';
+import { taggedService } from '@test-support/validator-cases';
 
 let server: LocalServer;
 const browserFetch = globalThis.fetch;
@@ -28,6 +30,33 @@ const readers = {
     return Buffer.concat(parts);
   },
 };
+
+// The browser carries the request's headers along the redirects it follows; the validators of
+// /v1 and the tag of /v2 are alike ("7"): only the URL tells them apart.
+describe.each(Object.entries({ httpGet, httpGetStream }))('validators given to %s', (_, get) => {
+  it.each<[string, string, string[], string[], string, boolean]>([
+    ['of the entry, which answers', '/doc', [], ['{entry}'], '/doc', true],
+    ['of the entry, which redirects to /v2', '/doc', ['/v2'], ['{entry}', '/v2'], '/v2', false],
+    ['of /v1, where the entry redirects', '/v1', ['/v1'], [], '/v1', false],
+    ['of /v1, when the entry answers', '/v1', [], [], '/doc', false],
+  ])(
+    '%s (%j, hops %j) go to %j only; the answer from %j confirms them: %p',
+    async (_, at, hops, tagged, answeredBy, confirmed) => {
+      const service = taggedService('/doc', () => 'body');
+      server.handle(service.handler);
+      service.route(hops);
+      const validators = { etag: '"7"', url: `${server.origin}${at}` };
+
+      const response = await get(`${server.origin}/doc#page=2`, { validators });
+
+      expect(service.log.filter((line) => !line.endsWith(' -'))).toEqual(
+        tagged.map((path) => `${path} "7"`),
+      );
+      expect(response.url).toBe(`${server.origin}${answeredBy}`);
+      expect(confirms(response, validators)).toBe(confirmed);
+    },
+  );
+});
 
 describe.each(Object.entries(readers))('a body read by %s', (_, read) => {
   const bytes = Buffer.from('%PDF-1.7 '.repeat(1000));

@@ -1,8 +1,12 @@
+import type { Validators } from './validators';
+
 import type { TimeSlices } from '@/time-slices';
 
 export interface HttpResponse {
   /** The final response's status code. */
   status: number;
+  /** The URL that gave the final response, after redirects. */
+  url: string;
   /** Header names in lower case; a repeated header's values are joined into one. */
   headers: Readonly<Record<string, string>>;
   /** The complete body. */
@@ -12,6 +16,8 @@ export interface HttpResponse {
 /** A response whose body is read as it arrives. */
 export interface HttpStreamResponse {
   status: number;
+  /** The URL that gave the response, after redirects. */
+  url: string;
   headers: Readonly<Record<string, string>>;
   /** The body's length from its Content-Length, when the body is sent as it is (not encoded). */
   length: number | undefined;
@@ -26,6 +32,11 @@ export interface HttpStreamResponse {
 
 export interface HttpGetOptions {
   headers?: Readonly<Record<string, string>>;
+  /**
+   * Asks whether what these validators describe is still current: their conditional header goes
+   * to the URL that gave them and to no other (see `confirms` for the answer).
+   */
+  validators?: Validators;
   signal?: AbortSignal;
   /** Refuses a redirect from https to http, for an exchange that must stay encrypted. */
   refuseDowngrade?: boolean;

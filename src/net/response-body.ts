@@ -34,6 +34,16 @@ export function declaredLength(
   headers: Readonly<Record<string, string>>,
 ): number | undefined {
   if (status === 204 || status === 304) return undefined;
+  return representationLength(headers);
+}
+
+/**
+ * The length the Content-Length names for the body as fetch hands it over, read as for a body
+ * that is sent: what a 304 says of the body a 200 would have had.
+ */
+export function representationLength(
+  headers: Readonly<Record<string, string>>,
+): number | undefined {
   const encoding = headers['content-encoding']?.trim().toLowerCase();
   if (encoding !== undefined && encoding !== '' && encoding !== 'identity') return undefined;
   const header = headers['content-length'];
@@ -89,7 +99,7 @@ export async function completeResponse(
   if (declared !== undefined && body.byteLength !== declared) {
     throw lengthMismatch(body.byteLength, declared, url);
   }
-  return { status: response.status, headers, body };
+  return { status: response.status, url, headers, body };
 }
 
 async function limitedBody(
@@ -148,6 +158,7 @@ export function streamedResponse(
   const reader = response.body?.getReader();
   return {
     status: response.status,
+    url,
     headers,
     length,
     body: bodyChunks(reader, length, url, signal),

@@ -10,7 +10,7 @@ import type { HttpResponse } from '@/net/http-response';
 import { parseUri } from '@/net/uri';
 import { absoluteUriResolver } from '@/net/uri-resolution';
 import { uriToString } from '@/net/uri-to-string';
-import { conditionalHeaders, readValidators } from '@/net/validators';
+import { confirms, readValidators, type Validators } from '@/net/validators';
 import { trim } from '@/text/trim';
 import { withTimeLimit } from '@/time-limit';
 import type { TimeSlices } from '@/time-slices';
@@ -48,8 +48,9 @@ export class ApiService {
   getDocuments(): Promise<AppDocument[]>;
   /**
    * The catalogue unless `held` is still current: the request carries the validators `held` came
-   * with, and a 304 to them settles with `held` itself, with nothing read or decoded. A 304 to a
-   * request without validators fails like any status other than 200.
+   * with, and a 304 to them settles with `held` itself, with nothing read or decoded. A 304 from
+   * another URL than the one that gave them is not theirs, and the catalogue is asked for in
+   * full. A 304 to a request without validators fails like any status other than 200.
    */
   getDocuments(request: CatalogueRequest): Promise<CatalogueRevision>;
   getDocuments(request?: CatalogueRequest): Promise<AppDocument[] | CatalogueRevision> {
@@ -62,21 +63,25 @@ export class ApiService {
     const held = request?.held;
     const slices = request?.slices;
     const sent = held?.validators;
-    const response = await withTimeLimit(this.timeLimit, (signal) =>
-      httpGet(this.endpoint, {
-        headers: { Accept: 'application/json', ...(sent && conditionalHeaders(sent)) },
-        signal,
-        refuseDowngrade: true,
-        maxBodyBytes: catalogueBodyLimit,
-        slices,
-      }),
-    );
-    if (response.status === 304 && held !== undefined && sent !== undefined) return held;
+    const get = (validators: Validators | undefined) =>
+      withTimeLimit(this.timeLimit, (signal) =>
+        httpGet(this.endpoint, {
+          headers: { Accept: 'application/json' },
+          validators,
+          signal,
+          refuseDowngrade: true,
+          maxBodyBytes: catalogueBodyLimit,
+          slices,
+        }),
+      );
+    let response = await get(sent);
+    if (response.status === 304 && held !== undefined && sent !== undefined) {
+      if (confirms(response, sent)) return held;
+      response = await get(undefined);
+    }
     if (response.status !== 200) throw new Exception('Failed to load documents');
     const documents = await this.decode(response, request);
-    return request === undefined
-      ? documents
-      : { documents, validators: readValidators(response.headers) };
+    return request === undefined ? documents : { documents, validators: readValidators(response) };
   }
 
   /** The records in a 200 answer's body: all the client's own work past the exchange. */

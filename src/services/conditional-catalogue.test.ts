@@ -2,8 +2,18 @@ import { ApiService } from './api-service';
 
 import { AppDocument } from '@/documents/app-document';
 import type { CatalogueRevision } from '@/documents/catalogue';
+import * as httpGetModule from '@/net/http-get';
 import { TimeSlices } from '@/time-slices';
 import { type LocalServer, reply, startLocalServer } from '@test-support/local-server';
+import {
+  type AnswerDate,
+  type HeaderBytes,
+  lastModifiedDates,
+  redirectShapes,
+  setValidatorHeaders,
+  taggedService,
+  validatorBytes,
+} from '@test-support/validator-cases';
 import { versionedCatalogue } from '@test-support/versioned-catalogue';
 
 const first = [{ title: 'Annual report', file: '/files/annual.pdf' }];
@@ -62,7 +72,10 @@ describe('getDocuments asked whether a held catalogue is current', () => {
     service.change(second);
     const changed = await api.getDocuments({ held });
     expect(changed.documents.map((document) => document.title)).toEqual(['Budget']);
-    expect(changed.validators).toEqual({ etag: service.etag() });
+    expect(changed.validators).toEqual({
+      etag: service.etag(),
+      url: `${server.origin}/api/documents/`,
+    });
     expect(service.seen[1]).toMatchObject({ ifNoneMatch: oldTag, status: 200 });
 
     const secondTag = service.etag();
@@ -72,6 +85,8 @@ describe('getDocuments asked whether a held catalogue is current', () => {
     expect(bare.validators).toBeUndefined();
     expect(service.seen[2]).toMatchObject({ ifNoneMatch: secondTag, status: 200 });
   });
+
+  const endpoint = () => `${server.origin}/api/documents/`;
 
   it.each([
     ['a weak ETag, sent back as it is', { etag: 'W/"v-1"' }, { etag: 'W/"v-1"' }],
@@ -86,19 +101,100 @@ describe('getDocuments asked whether a held catalogue is current', () => {
       { lastModified: 'Thu, 01 Jan 2026 12:00:00 GMT' },
     ],
     ['a repeated ETag: none', { etag: ['"a"', '"b"'] }, undefined],
-    // OkHttp would refuse to send such a value back, and fail every later request.
-    ['an ETag with a non-ASCII byte: none', { etag: Buffer.from('"\u00e9"', 'latin1') }, undefined],
-  ])('keeps from %s', async (_, headers, validators) => {
+  ])('keeps from %s, with the URL that gave it', async (_, headers, validators) => {
     server.handle((_request, response) => {
-      for (const [name, value] of Object.entries(headers)) {
-        response.setHeader(name, Buffer.isBuffer(value) ? value.toString('latin1') : value);
-      }
+      for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
       response.writeHead(200, { 'content-type': 'application/json' }).end('[]');
     });
 
     const revision = await api.getDocuments({ held: undefined });
 
-    expect(revision.validators).toEqual(validators);
+    expect(revision.validators).toEqual(validators && { ...validators, url: endpoint() });
+  });
+
+  /** A 200 with these headers, then the request after it, as the service saw it. */
+  async function nextRequestAfter(headers: HeaderBytes, date?: AnswerDate) {
+    const seen: (string | undefined)[] = [];
+    server.handle((request, response) => {
+      seen.push(request.headers['if-none-match'] ?? request.headers['if-modified-since']);
+      setValidatorHeaders(response, headers, date);
+      response.writeHead(200, { 'content-type': 'application/json' }).end('[]');
+    });
+    const held = await api.getDocuments({ held: undefined });
+    await api.getDocuments({ held });
+    return { held, sent: seen[1] };
+  }
+
+  // OkHttp would refuse to send such a value back, and fail every later request.
+  it.each(validatorBytes)('after %s (%j), asks with %j', async (_, headers, kept) => {
+    const { sent } = await nextRequestAfter(headers);
+    expect(sent).toBe(kept && Object.values(kept)[0]);
+  });
+
+  // A service whose clock runs ahead would answer 304 for ever, and no change would show.
+  it.each(lastModifiedDates)(
+    'keeps a Last-Modified %s (%j beside the Date %j): %p',
+    async (_, lastModified, date, kept) => {
+      const { held, sent } = await nextRequestAfter({ 'last-modified': lastModified }, date);
+      expect(held.validators).toEqual(kept ? { lastModified, url: endpoint() } : undefined);
+      expect(sent).toBe(kept ? lastModified : undefined);
+    },
+  );
+
+  // The tag of another URL says nothing of what this one holds.
+  it.each(redirectShapes)(
+    'redirected %s (%j, then %j): sends the tag to %j; the held catalogue: %p',
+    async (_, first, later, tagged, notModified) => {
+      const service = taggedService('/api/documents/', (path) =>
+        JSON.stringify([{ title: `at ${path}`, file: '/f.pdf' }]),
+      );
+      server.handle(service.handler);
+      service.route(first);
+      const held = await api.getDocuments({ held: undefined });
+      service.log.length = 0;
+      service.route(later);
+
+      const again = await api.getDocuments({ held });
+
+      const end = later.at(-1)?.replace(/^localhost/, '') ?? '/api/documents/';
+      expect(service.log.filter((line) => !line.endsWith(' -'))).toEqual(
+        tagged.map((path) => `${path} "7"`),
+      );
+      if (notModified) expect(again).toBe(held);
+      else expect(again.documents.map((document) => document.title)).toEqual([`at ${end}`]);
+    },
+  );
+
+  it('asks in full when a 304 to the validators comes from where a redirect led', async () => {
+    // What a browser does: it carries the request's headers along the redirects it follows.
+    const held: CatalogueRevision = {
+      documents: [],
+      validators: { etag: '"7"', url: endpoint() },
+    };
+    const seen: string[] = [];
+    server.handle((request, response) => {
+      seen.push(`${request.url} ${request.headers['if-none-match'] ?? '-'}`);
+      if (request.url === '/api/documents/' && request.headers['if-none-match'] !== undefined) {
+        response.writeHead(304, { etag: '"7"' }).end();
+      } else {
+        response.writeHead(200, { 'content-type': 'application/json' }).end('[]');
+      }
+    });
+    // The first answer as a browser tells it: from where the redirects it followed ended.
+    const { httpGet } = httpGetModule;
+    const redirected = jest
+      .spyOn(httpGetModule, 'httpGet')
+      .mockImplementationOnce(async (url, options) => ({
+        ...(await httpGet(url, options)),
+        url: `${server.origin}/elsewhere/`,
+      }));
+
+    const again = await api.getDocuments({ held });
+    redirected.mockRestore();
+
+    expect(seen).toEqual(['/api/documents/ "7"', '/api/documents/ -']);
+    expect(again).not.toBe(held);
+    expect(again.documents).toEqual([]);
   });
 
   it.each([
@@ -115,7 +211,10 @@ describe('getDocuments asked whether a held catalogue is current', () => {
   });
 
   it('keeps the other statuses’ rules for a conditional request', async () => {
-    const held: CatalogueRevision = { documents: [], validators: { etag: '"a"' } };
+    const held: CatalogueRevision = {
+      documents: [],
+      validators: { etag: '"a"', url: `${server.origin}/api/documents/` },
+    };
     server.handle(reply(412));
 
     expect(await failure(api.getDocuments({ held }))).toBe('Exception: Failed to load documents');

@@ -1,12 +1,15 @@
 // The download half of opening a document, the same on every platform.
 
-import type { Validator } from './download-memory';
+import type { KnownCopy } from './download-memory';
 
 import { downloadTimeLimit } from '@/config/constants';
 import { Exception, FormatException } from '@/errors';
 import { httpGetStream } from '@/net/http-get';
+import type { HttpStreamResponse } from '@/net/http-response';
+import { representationLength } from '@/net/response-body';
 import { parseUri, type Uri } from '@/net/uri';
 import { uriToString } from '@/net/uri-to-string';
+import { confirms, readValidators, type Validators } from '@/net/validators';
 import { Deadline } from '@/time-limit';
 
 export interface OpenDocumentOptions {
@@ -26,11 +29,11 @@ export interface OpenDocumentOptions {
 }
 
 export interface DownloadRequest extends OpenDocumentOptions {
-  /** Asks whether the document changed since the copy this validator describes. */
-  validator?: Validator;
+  /** A copy at hand: the request asks whether the document changed since it was downloaded. */
+  earlier?: KnownCopy;
 }
 
-/** The service's answer to a request with a validator: the copy at hand is still current. */
+/** The service's answer to a request about the copy at hand: that copy is still current. */
 export interface NotModified {
   readonly status: 304;
 }
@@ -40,6 +43,8 @@ export interface DocumentDownload {
   readonly status: 200;
   /** The response's headers, names in lower case. */
   headers: Readonly<Record<string, string>>;
+  /** What the answer gave to tell this version by, if anything that can be sent back. */
+  readonly validators: Validators | undefined;
   /** The body's length by its Content-Length, when the body is sent as it is. */
   readonly length: number | undefined;
   /** Bytes of the body read so far. */
@@ -70,25 +75,33 @@ export function parseDocumentUri(url: string): Uri {
 }
 
 /**
- * GETs the document with no header of ours but the validator's, if one is given; only status
- * 200 will do, or 304 when asked with a validator, and it is known before any byte of the body
- * is handed on. The time limit runs from the request until the body's end.
+ * GETs the document with no header of ours but the conditional one of the copy at hand, if one
+ * is given; only status 200 will do, or 304 when it is that copy's, and it is known before any
+ * byte of the body is handed on. A 304 that is not the copy's (one from another URL than the one
+ * that gave its validators, or one whose Content-Length names another size) is asked about again
+ * in full. The time limit runs from the request until the body's end.
  */
 export async function downloadDocument(
   uri: Uri,
-  { timeLimit = downloadTimeLimit, onProgress, signal, validator }: DownloadRequest = {},
+  { timeLimit = downloadTimeLimit, onProgress, signal, earlier }: DownloadRequest = {},
 ): Promise<DocumentDownload | NotModified> {
   const deadline = new Deadline(timeLimit, signal);
-  const headers = validator === undefined ? {} : { [validator.header]: validator.value };
-  const response = await deadline
-    .race(httpGetStream(uriToString(uri), { headers, signal: deadline.signal }))
-    .catch((error: unknown) => {
-      deadline.clear();
-      throw error;
-    });
-  if (response.status === 304 && validator !== undefined) {
-    deadline.abort();
-    return { status: 304 };
+  const url = uriToString(uri);
+  const get = (validators: Validators | undefined) =>
+    deadline
+      .race(httpGetStream(url, { validators, signal: deadline.signal }))
+      .catch((error: unknown) => {
+        deadline.clear();
+        throw error;
+      });
+  let response = await get(earlier?.validators);
+  if (response.status === 304 && earlier !== undefined) {
+    if (isCurrent(response, earlier)) {
+      deadline.abort();
+      return { status: 304 };
+    }
+    await response.cancel();
+    response = await get(undefined);
   }
   if (response.status !== 200) {
     deadline.abort();
@@ -122,6 +135,7 @@ export async function downloadDocument(
   return {
     status: 200,
     headers: response.headers,
+    validators: readValidators(response),
     length: response.length,
     get received() {
       return received;
@@ -134,4 +148,13 @@ export async function downloadDocument(
       if (!complete) deadline.abort();
     },
   };
+}
+
+/**
+ * Whether a 304 says that `copy` is current: it comes from the URL that gave the copy's
+ * validators, and a Content-Length it has names the copy's size.
+ */
+function isCurrent(response: HttpStreamResponse, copy: KnownCopy): boolean {
+  const length = representationLength(response.headers);
+  return confirms(response, copy.validators) && (length === undefined || length === copy.size);
 }

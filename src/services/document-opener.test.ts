@@ -11,6 +11,16 @@ import { deferred } from '@test-support/deferred';
 import { chunkedCut, resetMidBody, shortBody } from '@test-support/fault-server';
 import { type Handler, type LocalServer, startLocalServer } from '@test-support/local-server';
 import { type RecordingDevice, recordingDevice } from '@test-support/recording-device';
+import {
+  type AnswerDate,
+  type HeaderBytes,
+  keptHeader,
+  lastModifiedDates,
+  redirectShapes,
+  setValidatorHeaders,
+  taggedService,
+  validatorBytes,
+} from '@test-support/validator-cases';
 
 // Every test hands in its own device; the phone's one needs native modules Jest does not have.
 jest.mock('@/device/device', () => ({ realDevice: {} }));
@@ -685,6 +695,94 @@ describe('opening a document again', () => {
   });
 });
 
+describe('what a download leaves to ask with', () => {
+  const url = () => `${origin}/files/report.pdf`;
+
+  /** Opens the document answered with these headers twice; what the second request asked. */
+  async function askedAgainAfter(headers: HeaderBytes, date?: AnswerDate) {
+    routes.set('/files/report.pdf', {
+      handler: (_request, response) => {
+        setValidatorHeaders(response, headers, date);
+        response.writeHead(200, { 'content-type': 'application/pdf' }).end('version one');
+      },
+    });
+    await openRemoteDocument('Report', url(), { device });
+    await openRemoteDocument('Report', url(), { device });
+    expect(device.opened).toHaveLength(2);
+    return asked[1];
+  }
+
+  // OkHttp refuses such a header before sending it: every later opening would fail.
+  it.each(validatorBytes)('after %s (%j), asks with %j', async (_, headers, kept) => {
+    expect(await askedAgainAfter(headers)).toBe(keptHeader(kept));
+  });
+
+  // A service whose clock runs ahead would answer 304 for ever, and no change would show.
+  it.each(lastModifiedDates)(
+    'keeps a Last-Modified %s (%j beside the Date %j): %p',
+    async (_, lastModified, date, kept) => {
+      expect(await askedAgainAfter({ 'last-modified': lastModified }, date)).toBe(
+        kept ? `If-Modified-Since: ${lastModified}` : '-',
+      );
+    },
+  );
+
+  // The tag of another URL says nothing of what this one holds: the wrong document would open.
+  it.each(redirectShapes)(
+    'redirected %s (%j, then %j): sends the tag to %j; the stored copy: %p',
+    async (_, first, later, tagged, notModified) => {
+      const service = taggedService('/doc.pdf', (path) => `content of ${path}`, 'application/pdf');
+      for (const path of ['/doc.pdf', '/v1', '/v2', '/hop']) {
+        routes.set(path, { handler: service.handler });
+      }
+      service.route(first);
+      await openRemoteDocument('Doc', `${origin}/doc.pdf`, { device });
+      service.log.length = 0;
+      service.route(later);
+      const writes = jest.spyOn(device, 'writeFile');
+
+      await openRemoteDocument('Doc', `${origin}/doc.pdf`, { device });
+
+      const final = (hops: readonly string[]) =>
+        hops.at(-1)?.replace(/^localhost/, '') ?? '/doc.pdf';
+      expect(service.log.filter((line) => !line.endsWith(' -'))).toEqual(
+        tagged.map((path) => `${path} "7"`),
+      );
+      expect(writes).toHaveBeenCalledTimes(notModified ? 0 : 1);
+      expect(device.opened).toHaveLength(2);
+      expect(await readFile(device.opened[1]!, 'utf8')).toBe(
+        `content of ${final(notModified ? first : later)}`,
+      );
+    },
+  );
+
+  // The service says what it holds now has another size than the copy: the copy is not current.
+  it.each<[string, Record<string, string>, boolean]>([
+    ['no Content-Length', {}, true],
+    ['the copy’s size', { 'content-length': '11' }, true],
+    ['another size', { 'content-length': '25' }, false],
+    ['another size of a gzip body', { 'content-length': '25', 'content-encoding': 'gzip' }, true],
+  ])('after a 304 with %s (%j), hands over the stored copy: %p', async (_, headers, trusted) => {
+    let body = 'version one';
+    routes.set('/files/report.pdf', {
+      handler: (request, response) => {
+        if (request.headers['if-none-match'] === '"v1"') {
+          response.writeHead(304, { etag: '"v1"', ...headers }).end();
+        } else {
+          response.writeHead(200, { etag: '"v1"', 'content-type': 'application/pdf' }).end(body);
+        }
+      },
+    });
+    await openRemoteDocument('Report', url(), { device });
+    body = 'version two, of 25 bytes.';
+
+    await openRemoteDocument('Report', url(), { device });
+
+    expect(asked).toEqual(['-', 'If-None-Match: "v1"', ...(trusted ? [] : ['-'])]);
+    expect(await readFile(device.opened[1]!, 'utf8')).toBe(trusted ? 'version one' : body);
+  });
+});
+
 describe('the room for a download', () => {
   const url = () => `${origin}/files/big.pdf`;
   const size = 202_000_000;
@@ -716,9 +814,14 @@ describe('the room for a download', () => {
     expect(device.opened).toEqual([]);
   });
 
-  it.each<[string, number | undefined, Record<string, string>]>([
+  it.each<[string, number | undefined | Error, Record<string, string>]>([
     ['that fits with the margin', 212_000_000, { 'content-length': '202000000' }],
     ['when the free space is not known', undefined, { 'content-length': '202000000' }],
+    [
+      'when the free space cannot be read',
+      new Error('statfs failed'),
+      { 'content-length': '202000000' },
+    ],
     ['whose size is not said', 1_000, {}],
     ['whose size counts encoded bytes', 1_000, { 'content-encoding': 'identity, gzip' }],
   ])('lets a document %s through to the writing', async (_, free, headers) => {

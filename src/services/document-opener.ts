@@ -12,7 +12,7 @@ import { cached } from '@/cached';
 import { type AppStateSource, realAppState, untilInForeground } from '@/device/app-state';
 import { realDevice } from '@/device/device';
 import type { Device } from '@/device/device-types';
-import { checkRoomFor } from '@/device/storage-space';
+import { checkRoomFor, readFreeSpace } from '@/device/storage-space';
 import { Exception, throwIfCancelled } from '@/errors';
 import type { Uri } from '@/net/uri';
 import { isBlank } from '@/text/trim';
@@ -27,7 +27,6 @@ export interface OpenRemoteDocumentOptions extends OpenDocumentOptions {
 /** A complete download as it lies on the device. */
 interface StoredFile {
   readonly path: string;
-  readonly size: number;
 }
 
 // Each device's downloads of this run, so that a test's device starts with none.
@@ -84,12 +83,12 @@ async function fetchDocument(
 ): Promise<string> {
   const memory = memoryOf(device);
   const earlier = memory.get(url);
-  const answer = await downloadDocument(uri, { ...options, validator: earlier?.validator });
+  const answer = await downloadDocument(uri, { ...options, earlier });
   if (answer.status === 200) return storeDocument(answer, uri, url, title, device, options);
-  // A 304 answers only the validator that was sent, so the earlier copy is known.
-  const { copy } = earlier!;
-  if ((await device.fileSize(copy.path)) === copy.size) {
-    options.onProgress?.(copy.size, copy.size);
+  // A 304 answers only the validators that were sent, so the earlier copy is known.
+  const { copy, size } = earlier!;
+  if ((await device.fileSize(copy.path)) === size) {
+    options.onProgress?.(size, size);
     return copy.path;
   }
   // The copy is gone (the platform clears the cache) or changed: download it as if new.
@@ -110,7 +109,7 @@ async function storeDocument(
     const directory = await device.temporaryDirectory();
     const name = fileNameFrom(uri, title, download.headers['content-type']);
     path = `${directory}/${name}`;
-    const free = await device.freeSpace();
+    const free = await readFreeSpace(() => device.freeSpace());
     throwIfCancelled(signal);
     checkRoomFor(download.length, free);
     await device.writeFile(path, download.chunks);
@@ -118,7 +117,12 @@ async function storeDocument(
     download.cancel();
   }
   if (!download.complete) throw new Error(`The device stopped writing ${path} before its end`);
-  const stored: StoredFile = { path, size: download.received };
-  memoryOf(device).remember(url, download.headers, stored, (other) => other.path === path);
+  memoryOf(device).remember(
+    url,
+    download.validators,
+    download.received,
+    { path },
+    (other) => other.path === path,
+  );
   return path;
 }

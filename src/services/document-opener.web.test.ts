@@ -29,6 +29,14 @@ beforeAll(async () => {
       response.end(current ? undefined : body);
       return;
     }
+    if (request.url === '/files/resized.pdf') {
+      // A 304 that names another size than the blob's: what it holds now is not that blob.
+      const current = request.headers['if-none-match'] === '"r1"';
+      const length = { 'content-length': String(body.length + 1) };
+      response.writeHead(current ? 304 : 200, { ETag: '"r1"', ...(current && length) });
+      response.end(current ? undefined : body);
+      return;
+    }
     if (request.url === '/files/held.pdf') {
       response.writeHead(200, { 'content-length': '100000' }).write(body);
       return;
@@ -233,6 +241,16 @@ describe('opening again and calling off', () => {
       'open tab saying Guide',
       'navigate tab to blob:1',
     ]);
+  });
+
+  it('downloads in full after a 304 whose Content-Length is not the blob’s size', async () => {
+    const { browser, events } = recordingBrowser({ appOrigin: origin });
+
+    await openRemoteDocument('Guide', `${origin}/files/resized.pdf`, { browser });
+    await openRemoteDocument('Guide', `${origin}/files/resized.pdf`, { browser });
+
+    expect(asked).toEqual(['-', '"r1"', '-']);
+    expect(events.filter((event) => event.startsWith('create'))).toHaveLength(2);
   });
 
   it('asks again only about the blob it still holds', async () => {

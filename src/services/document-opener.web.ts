@@ -74,13 +74,8 @@ export async function openRemoteDocument(
   try {
     const memory = memoryOf(browser);
     const earlier = isSameOrigin(uri, browser.origin) ? memory.get(url) : undefined;
-    const answer = await downloadDocument(uri, {
-      ...options,
-      signal,
-      onProgress,
-      validator: earlier?.validator,
-    });
-    // A 304 answers only the validator that was sent, so the earlier blob is known.
+    const answer = await downloadDocument(uri, { ...options, signal, onProgress, earlier });
+    // A 304 answers only the validators that were sent, so the earlier blob is known.
     const held =
       answer.status === 200 ? await holdDocument(answer, uri, title, browser) : earlier!.copy;
     if (signal.aborted) {
@@ -101,7 +96,7 @@ export async function openRemoteDocument(
     if (answer.status === 200) {
       keepObjectUrl(browser, held.objectUrl);
       // The blob of any other download has just been freed.
-      memory.remember(url, answer.headers, held, () => true);
+      memory.remember(url, answer.validators, answer.received, held, () => true);
     }
     if (saved) onSaved?.(held.name);
   } catch (error) {

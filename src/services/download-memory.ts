@@ -1,24 +1,20 @@
 // What the app remembers, for one run and in memory only, of the documents it has downloaded:
-// per document URL, the validator of its last complete download, so that opening it again can
-// ask the service whether it changed (a 304 answer) instead of downloading it again.
+// per document URL, the validators of its last complete download (what net/validators.ts keeps
+// of an answer, for the documents as for the catalogue) and the size of the copy it left, so
+// that opening it again can ask the service whether it changed (a 304 answer) instead of
+// downloading it again.
 
-/** The request header that asks "changed since?", and its value. */
-export interface Validator {
-  readonly header: 'If-None-Match' | 'If-Modified-Since';
-  readonly value: string;
+import type { Validators } from '@/net/validators';
+
+/** A complete copy at hand, as a request that asks whether it is still current needs it. */
+export interface KnownCopy {
+  /** The validators of the answer that brought it, with the URL that gave them. */
+  readonly validators: Validators;
+  /** Its size in bytes. */
+  readonly size: number;
 }
 
-/** The validator an answer offers: its ETag, else its Last-Modified; none without either. */
-function validatorOf(headers: Readonly<Record<string, string>>): Validator | undefined {
-  const etag = headers['etag']?.trim();
-  if (etag) return { header: 'If-None-Match', value: etag };
-  const lastModified = headers['last-modified']?.trim();
-  if (lastModified) return { header: 'If-Modified-Since', value: lastModified };
-  return undefined;
-}
-
-export interface Remembered<T> {
-  readonly validator: Validator;
+export interface Remembered<T> extends KnownCopy {
   /** What the download left behind: a stored file, or a blob in a browser. */
   readonly copy: T;
 }
@@ -31,22 +27,22 @@ export class DownloadMemory<T> {
   }
 
   /**
-   * The complete download of `url` left `copy`; its answer's headers give the validator. An
-   * answer without one is never asked about again. Every other URL whose copy `replaces` says
-   * it has replaced is forgotten (two URLs can name the same file).
+   * The complete download of `url` left `copy`, of `size` bytes, and its answer gave
+   * `validators`. An answer without any is never asked about again. Every other URL whose copy
+   * `replaces` says it has replaced is forgotten (two URLs can name the same file).
    */
   remember(
     url: string,
-    headers: Readonly<Record<string, string>>,
+    validators: Validators | undefined,
+    size: number,
     copy: T,
     replaces: (other: T) => boolean,
   ): void {
     for (const [other, entry] of this.entries) {
       if (other !== url && replaces(entry.copy)) this.entries.delete(other);
     }
-    const validator = validatorOf(headers);
-    if (validator === undefined) this.entries.delete(url);
-    else this.entries.set(url, { validator, copy });
+    if (validators === undefined) this.entries.delete(url);
+    else this.entries.set(url, { validators, size, copy });
   }
 
   forget(url: string): void {
