@@ -13,7 +13,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Searchbar, type SearchbarProps, Text } from 'react-native-paper';
 
-import { contentMaxWidth, listPaddingHorizontal } from './card-layout';
+import { contentMaxWidth, listPaddingHorizontal } from './card/card-layout';
 
 import { paperIcons } from '@/theme/decorative-icon';
 
