@@ -32,7 +32,8 @@ import {
 } from './card/card-layout';
 import { cardLook } from './card/card-look';
 import { DocumentCard } from './card/document-card';
-import { NoMatchView, pullControl, type PullToRefresh } from './home-views';
+import { NoMatchView, pullControl } from './home-views';
+import type { PullToRefresh } from './platform';
 import { FocusClaim } from './take-focus';
 
 import type { AppDocument } from '@/documents/app-document';

@@ -11,15 +11,13 @@ import {
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { contentMaxWidth } from './card/card-layout';
+import type { PullToRefresh } from './platform';
 import { useTakeFocus } from './take-focus';
 
 import { errorText } from '@/errors';
 import { DecorativeIcon } from '@/theme/decorative-icon';
 
-export interface PullToRefresh {
-  refreshing: boolean;
-  onRefresh(): void;
-}
+export type { PullToRefresh };
 
 export function pullControl({ refreshing, onRefresh }: PullToRefresh) {
   return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;

@@ -4,8 +4,6 @@
 import type { ReactElement } from 'react';
 import type { HostInstance } from 'react-native';
 
-import type { PullToRefresh } from './home-views';
-
 /** return-focus: gives `view` the focus back once a change has taken it away. */
 export type ReturnFocus = (view: HostInstance | null) => void;
 
@@ -21,6 +19,12 @@ export interface SearchKeys {
 
 /** use-search-keys: the platform's keys (the back button, or "/" and Escape). */
 export type UseSearchKeys = (keys: SearchKeys) => void;
+
+/** The list area's pull to refresh: whether it is under way, and what a pull does. */
+export interface PullToRefresh {
+  refreshing: boolean;
+  onRefresh(): void;
+}
 
 /** refresh-action: the app bar's refresh action, where the list cannot be pulled. */
 export type RefreshAction = (pull: PullToRefresh) => ReactElement | null;
