@@ -47,13 +47,9 @@ beforeEach(async () => {
   });
   device.openFile.mockResolvedValue({ kind: 'done', message: '' });
 });
-// The list's cells out of view catch up a frame after a change, and the list's own render of a
-// change may come a turn after the event: two frames inside act see both through.
-const catchUp = () =>
-  act(async () => {
-    await afterNextFrame();
-    await afterNextFrame();
-  });
+// The list's own render of a change may come a frame after the event: a frame inside act sees
+// it through.
+const catchUp = () => act(() => afterNextFrame());
 
 let search: ReturnType<typeof watchSearchField>;
 beforeEach(() => {
@@ -207,13 +203,13 @@ describe('DocumentHomePage', () => {
     server.handle(json([{ title: 'Fresh', file: '/fresh.docx' }]));
     expect(await screen.findByText('Fresh')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-view')).toBeNull();
-    // The swap's catch-up runs here rather than between the test and its clean-up.
+    // The list's render of the swap runs here rather than between the test and its clean-up.
     await catchUp();
   });
 
   describe('searching', () => {
     const searchField = () => search.field();
-    /** Types `query`, and lets the list's catch-up a frame later run too. */
+    /** Types `query`, and lets the list's render of it a frame later run too. */
     const type = async (query: string) => {
       await search.type(query);
       await catchUp();
