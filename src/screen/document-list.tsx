@@ -52,15 +52,16 @@ export interface DocumentListProps {
 }
 
 /**
- * Each document's key in `documents`: its file URL, and for the same file listed again, the
- * URL and how many times it came before. A card stays with its document as the query changes.
+ * Each document's key in `documents`: its file URL, and for the same file listed again, the URL
+ * and a number, the first one not yet taken. A card stays with its document as the query changes.
  */
 export function documentKeys(documents: readonly AppDocument[]): string[] {
-  const seen = new Map<string, number>();
+  const taken = new Set<string>();
   return documents.map(({ fileUrl }) => {
-    const before = seen.get(fileUrl);
-    seen.set(fileUrl, (before ?? 0) + 1);
-    return before === undefined ? fileUrl : `${fileUrl}\n${before}`;
+    let key = fileUrl;
+    for (let again = 1; taken.has(key); again++) key = `${fileUrl}\n${again}`;
+    taken.add(key);
+    return key;
   });
 }
 
