@@ -288,17 +288,13 @@ describe('tapping a card', () => {
     await page.getByText('Opening document...').waitFor();
     await until(async () => held === 1, 5_000, 'the held download');
     await screenshot(page, 'card-opening');
-    // A download of no known size yet: a moving bar, which the page's style rules animate
-    // (no script runs per frame), and a card that a screen reader hears as busy.
+    // A download of no known size yet: a moving bar, and a card that a screen reader hears as
+    // busy.
     const bar = page.getByRole('progressbar', { name: 'Download progress' });
     assert.equal(await bar.getAttribute('aria-valuenow'), null);
-    assert.ok(
-      await bar.evaluate((element) =>
-        element
-          .getAnimations({ subtree: true })
-          .some((animation) => animation.playState === 'running'),
-      ),
-    );
+    const drawn = () => bar.evaluate((element) => element.innerHTML);
+    const before = await drawn();
+    await until(async () => (await drawn()) !== before, 2_000, 'the bar to move');
     assert.equal(await card(page, entry.title).getAttribute('aria-busy'), 'true');
     assert.deepEqual(await accessibilityViolations(page), []);
 

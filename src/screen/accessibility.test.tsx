@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet, TextInput } from 'react-native';
 
-import { cardGap, cardPadding, listPaddingTop } from './card-layout';
+import { cardGap, cardPadding, listPaddingTop } from './card/card-layout';
 
 import glyphMap from '@/theme/icon-subset.json';
 import { lightTheme } from '@/theme/theme';

@@ -47,13 +47,9 @@ beforeEach(async () => {
   });
   device.openFile.mockResolvedValue({ kind: 'done', message: '' });
 });
-// The list's cells out of view catch up a frame after a change, and the list's own render of a
-// change may come a turn after the event: two frames inside act see both through.
-const catchUp = () =>
-  act(async () => {
-    await afterNextFrame();
-    await afterNextFrame();
-  });
+// The list's own render of a change may come a frame after the event: a frame inside act sees
+// it through.
+const catchUp = () => act(() => afterNextFrame());
 
 let search: ReturnType<typeof watchSearchField>;
 beforeEach(() => {
@@ -207,38 +203,17 @@ describe('DocumentHomePage', () => {
     server.handle(json([{ title: 'Fresh', file: '/fresh.docx' }]));
     expect(await screen.findByText('Fresh')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-view')).toBeNull();
-    // The swap's catch-up runs here rather than between the test and its clean-up.
+    // The list's render of the swap runs here rather than between the test and its clean-up.
     await catchUp();
   });
 
   describe('searching', () => {
     const searchField = () => search.field();
-    /** Types `query`, and lets the list's catch-up a frame later run too. */
+    /** Types `query`, and lets the list's render of it a frame later run too. */
     const type = async (query: string) => {
       await search.type(query);
       await catchUp();
     };
-    // A test that fails while it holds the frames lets them go, so the next ones have frames.
-    let held: jest.SpiedFunction<typeof requestAnimationFrame> | undefined;
-    afterEach(() => held?.mockRestore());
-    /** Keeps the frames asked for from now until `release` runs them. */
-    const holdFrames = () => {
-      const frames: FrameRequestCallback[] = [];
-      held = jest
-        .spyOn(globalThis, 'requestAnimationFrame')
-        .mockImplementation((frame) => frames.push(frame));
-      return {
-        async release() {
-          held?.mockRestore();
-          await act(async () => {
-            frames.splice(0).forEach((frame) => frame(performance.now()));
-            // The catch-up waits a turn after its frame: a frame later it is through.
-            await afterNextFrame();
-          });
-        },
-      };
-    };
-
     it('filters as the user types, says how many match and marks the match', async () => {
       await renderApp();
       await screen.findByText('Budget');
@@ -280,54 +255,33 @@ describe('DocumentHomePage', () => {
       }
     }
 
-    it('shows in every card its match and marks, the cards out of view too', async () => {
-      await withReports(30, async () => {
-        // Scrolled past the cards drawn first: none of them is in view any more.
-        await fireEvent.scroll(screen.getByTestId('document-list'), {
-          nativeEvent: {
-            contentOffset: { x: 0, y: 2800 },
-            contentSize: { width: 400, height: 3600 },
-            layoutMeasurement: { width: 400, height: 800 },
-          },
+    // Out of view: scrolled past the cards drawn first, or below a list a pixel high.
+    it.each([
+      [
+        'scrolled past the first cards',
+        { contentOffset: { x: 0, y: 2800 }, contentSize: { width: 400, height: 3600 } },
+        'scroll',
+      ],
+      ['below a list a pixel high', { layout: { x: 0, y: 0, width: 400, height: 1 } }, 'layout'],
+    ] as const)(
+      'shows in every card its match and marks, the cards out of view too (%s)',
+      async (_where, nativeEvent, event) => {
+        await withReports(30, async () => {
+          await fireEvent(screen.getByTestId('document-list'), event, {
+            nativeEvent: { ...nativeEvent, layoutMeasurement: { width: 400, height: 800 } },
+          });
+          const names = () => cards().map((card) => card.props.accessibilityLabel);
+          const drawn = names().length;
+          expect(drawn).toBeGreaterThan(2);
+          await type('report 2');
+          const expected = [2, 12, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29].slice(0, drawn);
+          expect(names()).toEqual(expected.map((i) => `Report ${i}, Part ${i}, PDF document`));
+          for (const card of cards()) {
+            expect(within(card).getByText('Report')).toBeOnTheScreen();
+          }
         });
-        const names = () => cards().map((card) => card.props.accessibilityLabel);
-        // As many as fill the window.
-        const drawn = names().length;
-        expect(drawn).toBeGreaterThan(2);
-        const frames = holdFrames();
-        await search.type('report 2');
-        const expected = [2, 12, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29].slice(0, drawn);
-        // The keystroke's own render leaves the cells out of view as they were drawn...
-        expect(names()).toEqual(expected.map((_, i) => `Report ${i}, Part ${i}, PDF document`));
-        // ...and they catch up after that render's frame.
-        await frames.release();
-        await waitFor(() =>
-          expect(names()).toEqual(expected.map((i) => `Report ${i}, Part ${i}, PDF document`)),
-        );
-        // Each marked for the query it was drawn with.
-        for (const card of cards()) {
-          expect(within(card).getByText('Report')).toBeOnTheScreen();
-        }
-      });
-    });
-
-    it("marks at once only the cards the list's own height can show, the rest after a frame", async () => {
-      const count = 12;
-      await withReports(count, async () => {
-        // A list a pixel high: the first card and the one after it can be in view.
-        await fireEvent(screen.getByTestId('document-list'), 'layout', {
-          nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 1 } },
-        });
-        const frames = holdFrames();
-        await search.type('report');
-        const marked = () => cards().map((card) => within(card).queryByText('Report') !== null);
-        const first = cards().map((_, i) => i < 2);
-        expect(first.length).toBeGreaterThan(2);
-        expect(marked()).toEqual(first);
-        await frames.release();
-        await waitFor(() => expect(marked()).toEqual(first.map(() => true)));
-      });
-    });
+      },
+    );
 
     // The field's clear button and the view's own are one control to a screen reader: one name.
     it.each([

@@ -3,16 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
 import { AppBar } from './app-bar';
-import {
-  DocumentList,
-  type DocumentListProps,
-  EmptyView,
-  ErrorView,
-  LoadingView,
-  type PullToRefresh,
-} from './home-views';
-import { OpeningProgressContext, OpeningScope } from './opening-progress-bar';
+import { DocumentList, type DocumentListProps } from './document-list';
+import { EmptyView, ErrorView, LoadingView } from './home-views';
+import { OpeningProgressContext, OpeningScope } from './opening-context';
 import { PageKeys } from './page-keys';
+import type { PullToRefresh } from './platform';
 import { refreshAction } from './refresh-action';
 import { matchCountText, SearchField, type SearchInput } from './search-field';
 import { useDocumentHomePage, useQuery } from './use-document-home-page';

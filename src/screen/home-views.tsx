@@ -1,65 +1,37 @@
+import type { RefObject } from 'react';
 import {
-  memo,
-  type RefObject,
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import {
-  FlatList,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
+  ActivityIndicator,
   Platform,
   RefreshControl,
   Text as NativeText,
   ScrollView,
   StyleSheet,
   type TextStyle,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import {
-  cardGap,
-  cardLayoutFor,
-  cardLength,
-  cardsFilling,
-  contentMaxWidth,
-  itemLayout,
-  listPaddingHorizontal,
-  listPaddingTop,
-} from './card-layout';
-import { ListCell } from './card-view';
-import { DocumentCard } from './document-card';
-import { LoadingSpinner } from './opening-indicators';
-import { FocusClaim, useTakeFocus } from './take-focus';
+import { contentMaxWidth } from './card/card-layout';
+import type { PullToRefresh } from './platform';
+import { useTakeFocus } from './take-focus';
 
-import type { AppDocument } from '@/documents/app-document';
-import { titleMarks } from '@/documents/document-search';
 import { errorText } from '@/errors';
 import { wrapPoints } from '@/text/wrap-points';
 import { DecorativeIcon } from '@/theme/decorative-icon';
-import { afterNextFrame } from '@/time-slices';
 
-export interface PullToRefresh {
-  refreshing: boolean;
-  onRefresh(): void;
-}
-
-function pullControl({ refreshing, onRefresh }: PullToRefresh) {
+export function pullControl({ refreshing, onRefresh }: PullToRefresh) {
   return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
 }
 
 export function LoadingView() {
+  const { colors } = useTheme();
   return (
     <View style={styles.centred} testID="loading-view">
-      <LoadingSpinner accessibilityLabel="Loading documents" />
+      <ActivityIndicator
+        size="large"
+        color={colors.primary}
+        accessibilityLabel="Loading documents"
+      />
     </View>
   );
 }
@@ -159,128 +131,8 @@ function ViewHeading({
   );
 }
 
-export interface DocumentListProps {
-  /** The documents to show: those that match the query. */
-  documents: readonly AppDocument[];
-  query: string;
-  onTap(title: string, description: string, fileUrl: string): void;
-  onCancelOpening(): void;
-  onClearSearch(): void;
-  pull: PullToRefresh;
-  /** The list replaces another view: its first card takes the focus if nothing holds it. */
-  takeFocus: boolean;
-}
-
-const keyOf = (_document: AppDocument, index: number) => String(index);
-
-/**
- * The cards of the documents that match. Each card is handed only the query's words its title
- * holds, so a keystroke draws again only the cards whose document or marks change; each reads
- * its own part in an opening, so a tap draws none of them from here.
- */
-export const DocumentList = memo(function DocumentList({
-  documents,
-  query,
-  onTap,
-  onCancelOpening,
-  onClearSearch,
-  pull,
-  takeFocus,
-}: DocumentListProps) {
-  const { fontScale, width, height: windowHeight } = useWindowDimensions();
-  const layout = useMemo(() => cardLayoutFor(fontScale, width), [fontScale, width]);
-  // The first card takes it once: a card drawn again later (scrolled back to) does not.
-  const [firstCardFocus] = useState(() => new FocusClaim(takeFocus));
-  // When the documents or the query change, only the cards in view (and the next one) draw the
-  // new ones in this render; the cells out of view keep the ones they were drawn with, and all
-  // of them catch up together in one transition.
-  const [shown, setShown] = useState<Shown>({ documents, query });
-  const stale = shown.documents !== documents || shown.query !== query;
-  useEffect(() => {
-    if (!stale) return;
-    // From the frame after this render's: this render's cards are drawn first.
-    let current = true;
-    void afterNextFrame().then(() => {
-      if (current) startTransition(() => setShown({ documents, query }));
-    });
-    return () => {
-      current = false;
-    };
-  }, [stale, documents, query]);
-  const firstInView = useRef(0);
-  // The list's own height once it is laid out; the window's until then.
-  const [listHeight, setListHeight] = useState(windowHeight);
-  const onLayout = useCallback(
-    ({ nativeEvent }: LayoutChangeEvent) => setListHeight(nativeEvent.layout.height),
-    [],
-  );
-  const cardsInView = cardsFilling(layout, listHeight) + 1;
-  // The list's first draw holds the cards that fill the window, however little of it the list
-  // takes: the rest of its window follows in later batches, after the first frame.
-  const firstCards = Math.max(1, cardsFilling(layout, windowHeight));
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      firstInView.current = Math.max(
-        0,
-        Math.floor((nativeEvent.contentOffset.y - listPaddingTop) / cardLength(layout)),
-      );
-    },
-    [layout],
-  );
-  const renderItem: ListRenderItem<AppDocument> = useCallback(
-    ({ item, index }) => {
-      const later =
-        stale && (index < firstInView.current || index >= firstInView.current + cardsInView);
-      const earlier = later ? shown.documents[index] : undefined;
-      const drawn = earlier ?? item;
-      return (
-        <DocumentCard
-          title={drawn.title}
-          description={drawn.description}
-          fileUrl={drawn.fileUrl}
-          marks={titleMarks(drawn.title, earlier ? shown.query : query)}
-          fontScale={fontScale}
-          layout={layout}
-          onTap={onTap}
-          onCancel={onCancelOpening}
-          focusClaim={index === 0 ? firstCardFocus : undefined}
-        />
-      );
-    },
-    [onTap, onCancelOpening, fontScale, layout, query, firstCardFocus, cardsInView, stale, shown],
-  );
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<AppDocument> | null | undefined, index: number) => itemLayout(layout, index),
-    [layout],
-  );
-  return (
-    <FlatList
-      data={documents}
-      renderItem={renderItem}
-      CellRendererComponent={ListCell}
-      keyExtractor={keyOf}
-      getItemLayout={getItemLayout}
-      extraData={renderItem}
-      contentContainerStyle={styles.listContent}
-      ListEmptyComponent={<NoMatchView query={query} onClearSearch={onClearSearch} />}
-      refreshControl={pullControl(pull)}
-      onScroll={onScroll}
-      onLayout={onLayout}
-      initialNumToRender={firstCards}
-      windowSize={7}
-      testID="document-list"
-    />
-  );
-});
-
-/** The documents and query the cells out of view were last drawn with. */
-interface Shown {
-  documents: readonly AppDocument[];
-  query: string;
-}
-
 /** A search that matches nothing: said in the list area, with the way out. */
-function NoMatchView({ query, onClearSearch }: { query: string; onClearSearch(): void }) {
+export function NoMatchView({ query, onClearSearch }: { query: string; onClearSearch(): void }) {
   return (
     <View style={styles.noMatch} testID="no-match-view">
       <Text variant="bodyLarge" style={styles.emptyText}>
@@ -318,12 +170,4 @@ const styles = StyleSheet.create({
   emptyText: { textAlign: 'center' },
   noMatch: { paddingTop: 96, paddingHorizontal: 12, alignItems: 'center' },
   clearSearch: { marginTop: 24 },
-  listContent: {
-    width: '100%',
-    maxWidth: contentMaxWidth,
-    alignSelf: 'center',
-    paddingHorizontal: listPaddingHorizontal,
-    paddingTop: listPaddingTop,
-    paddingBottom: 12 - cardGap,
-  },
 });

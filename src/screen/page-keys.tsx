@@ -1,4 +1,4 @@
-import { useOpening } from './opening-progress-bar';
+import { useOpening } from './opening-context';
 import type { SearchKeys } from './platform';
 import { useQuery } from './use-document-home-page';
 import { useSearchKeys } from './use-search-keys';

@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import type { PullToRefresh } from './home-views';
-import type { RefreshAction } from './platform';
+import type { PullToRefresh, RefreshAction } from './platform';
 
 import { onBrandColor } from '@/theme/brand-color';
 import { paperIcons } from '@/theme/decorative-icon';

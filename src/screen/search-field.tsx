@@ -14,7 +14,7 @@ import {
 import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 import { IconButton, Searchbar, type SearchbarProps, Text, useTheme } from 'react-native-paper';
 
-import { contentMaxWidth, listPaddingHorizontal } from './card-layout';
+import { contentMaxWidth, listPaddingHorizontal } from './card/card-layout';
 
 import { paperIcons } from '@/theme/decorative-icon';
 

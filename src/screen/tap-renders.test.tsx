@@ -3,7 +3,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { afterNextFrame } from '@/time-slices';
 import { json, type LocalServer, startLocalServer } from '@test-support/local-server';
 import { renderApp } from '@test-support/render-app';
 import { renders } from '@test-support/render-counts';
@@ -36,9 +35,7 @@ beforeEach(async () => {
     response.writeHead(200, { 'content-type': 'application/pdf' }).write('%PDF');
   });
 });
-// The list's cells out of view catch up a frame after a change: that frame runs inside act.
 afterEach(async () => {
-  await act(() => afterNextFrame());
   await server.close();
 });
 

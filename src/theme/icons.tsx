@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { iconFontFamily as fontFamily, isIconFontLoaded, loadIconFont } from './icon-font';
 import type { IconProps } from './icon-names';
@@ -45,11 +45,6 @@ export function useIconFont(): boolean {
 export function glyph(name: string): string {
   const codePoint = codePoints[name];
   return codePoint === undefined ? '?' : String.fromCodePoint(codePoint);
-}
-
-/** The registered styles of a glyph of `size` and `color`, in the icon font. */
-export function glyphLook(size: number, color: IconProps['color']): StyleProp<TextStyle> {
-  return [glyphStyle(size, color), styles.face];
 }
 
 export function Icon({ name, size = 12, color, style, children, ...props }: IconProps) {

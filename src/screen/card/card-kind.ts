@@ -1,5 +1,4 @@
-import { type DocumentKind, kindOfName } from './document-kinds';
-
+import { type DocumentKind, kindOfName } from '@/documents/document-kinds';
 import { parseUri } from '@/net/uri';
 import type { IconName } from '@/theme/icon-names';
 

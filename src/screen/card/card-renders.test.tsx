@@ -1,7 +1,6 @@
 // Which cards a tap and a keystroke draw again: only those whose own state changes.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { afterNextFrame } from '@/time-slices';
 import { json, type LocalServer, startLocalServer } from '@test-support/local-server';
 import { renderApp as renderAppAt } from '@test-support/render-app';
 
@@ -28,9 +27,7 @@ let server: LocalServer;
 beforeEach(async () => {
   server = await startLocalServer(json(catalogue));
 });
-// The list's cells out of view catch up a frame after a change: that frame runs inside act.
 afterEach(async () => {
-  await act(() => afterNextFrame());
   await server.close();
 });
 
@@ -105,9 +102,7 @@ it.each([
     await renderApp();
     const field = screen.getByTestId('search-field');
     await fireEvent.changeText(field, before);
-    await act(() => afterNextFrame());
 
     expect(await drawnBy(() => fireEvent.changeText(field, after))).toEqual(expected);
-    await act(() => afterNextFrame());
   },
 );

@@ -2,14 +2,16 @@ import { memo, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import type { HostInstance } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useCardsWait, useOpensDocument } from '../opening-context';
+import { returnFocus } from '../return-focus';
+import type { FocusClaim } from '../take-focus';
+
+import { getCardKind } from './card-kind';
 import type { CardLayout } from './card-layout';
 import { cardLook } from './card-look';
 import { CardView } from './card-view';
-import { OpeningProgressBar, useCardsWait, useOpensDocument } from './opening-progress-bar';
-import { returnFocus } from './return-focus';
-import type { FocusClaim } from './take-focus';
+import { OpeningProgressBar } from './opening-progress-bar';
 
-import { getCardKind } from '@/documents/document-icon';
 import { markMatches } from '@/documents/document-search';
 
 export interface DocumentCardProps {

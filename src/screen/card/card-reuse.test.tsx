@@ -1,17 +1,17 @@
-// A card drawn again for another document, as the list draws a cell (keyed by its place) when a
-// query typed during an opening changes the documents: what the card kept for its own
-// document's opening does not carry over.
+// A card drawn again for another document (its props changed under it): what the card kept for
+// its own document's opening does not carry over.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { OpeningProgressContext, type ProgressSource } from '../opening-context';
+import { returnFocus } from '../return-focus';
+
 import { cardLayoutFor } from './card-layout';
 import { DocumentCard, type DocumentCardProps } from './document-card';
-import { OpeningProgressContext, type ProgressSource } from './opening-progress-bar';
-import { returnFocus } from './return-focus';
 
 import { lightTheme } from '@/theme/theme';
 
-jest.mock('./return-focus', () => ({ returnFocus: jest.fn() }));
+jest.mock('../return-focus', () => ({ returnFocus: jest.fn() }));
 
 /** The page's opening state, as the cards read it. */
 function openingState() {

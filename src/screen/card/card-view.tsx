@@ -1,16 +1,55 @@
-import { memo } from 'react';
-import { Pressable, type StyleProp, Text, type TextStyle, View } from 'react-native';
+import { memo, type ReactNode, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  type HostInstance,
+  Pressable,
+  type PressableStateCallbackType,
+  type StyleProp,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { descriptionLines } from './card-layout';
 import { type CardLook, emptyLine, titleContent } from './card-look';
-import { Spinner } from './opening-indicators';
-import type { CardViewComponent, CardViewProps, ListCellComponent } from './platform';
 
 import type { TextPart } from '@/documents/document-search';
 import { DecorativeIcon } from '@/theme/decorative-icon';
 import type { IconName } from '@/theme/icon-names';
 
-/** A card on Android: a raised surface around a pressable row with the platform's ripple. */
+/** What a document card draws and says. */
+export interface CardViewProps {
+  /** Every card's styles at the current theme, layout and font scale (card-look). */
+  look: CardLook;
+  /** The title in parts, the search's matches marked. */
+  title: readonly TextPart[];
+  /** The description, or what the card is doing instead. */
+  subtitle: string;
+  icon: IconName;
+  /** What follows the texts: the arrow, the opening's spinner, or nothing. */
+  trailing: 'arrow' | 'spinner' | undefined;
+  /** Drawn faded: the card waits while another's document is being opened. */
+  dimmed: boolean;
+  /** Called when the card is pressed; none while the card is disabled. */
+  onPress: (() => void) | undefined;
+  /** Said by screen readers instead of the texts and glyphs inside. */
+  accessibilityLabel: string;
+  /** The card's document is being opened. */
+  busy: boolean;
+  /** The pressable row, which takes the focus back. */
+  ref?: Ref<HostInstance>;
+  /** Laid over the card's foot (the opening's progress bar). */
+  foot: ReactNode;
+}
+
+/** React Native Web tells a pressable's style whether a pointer hovers over it, too. */
+type RowState = PressableStateCallbackType & { readonly hovered?: boolean };
+
+/**
+ * A card: a raised surface around a row that takes taps, clicks and the keyboard as a button
+ * (test id "document-card"). Android draws the press as its ripple; a browser as the row's
+ * colour, which the pointer's hover tints too.
+ */
 export function CardView({
   look,
   title,
@@ -24,18 +63,20 @@ export function CardView({
   ref,
   foot,
 }: CardViewProps) {
+  const rowStyle = ({ pressed, hovered }: RowState) =>
+    pressed ? look.pressedRow : hovered ? look.hoveredRow : look.row;
   return (
     <View style={look.card}>
       <Pressable
         ref={ref}
         onPress={onPress}
         disabled={onPress === undefined}
-        android_ripple={{ color: look.stateLayers.pressed, borderless: false, foreground: false }}
+        android_ripple={look.ripple}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         aria-busy={busy}
         testID="document-card"
-        style={look.row}
+        style={rowStyle}
       >
         <View style={dimmed ? [look.rowContent, look.dimmed] : look.rowContent}>
           <CardIcon icon={icon} look={look} />
@@ -45,7 +86,12 @@ export function CardView({
           </View>
           {trailing === 'spinner' ? (
             // Decorative: the card's name and busy state already say so.
-            <Spinner size={18} style={look.trailing} />
+            <ActivityIndicator
+              size={18}
+              color={look.spinnerColor}
+              style={look.trailing}
+              aria-hidden
+            />
           ) : trailing === 'arrow' ? (
             <TrailingArrow look={look} />
           ) : null}
@@ -55,13 +101,6 @@ export function CardView({
     </View>
   );
 }
-
-CardView satisfies CardViewComponent;
-
-/** The list's own cells. */
-export const ListCell = undefined;
-
-ListCell satisfies ListCellComponent;
 
 const CardIcon = memo(function CardIcon({ icon, look }: { icon: IconName; look: CardLook }) {
   return (

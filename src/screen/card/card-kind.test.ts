@@ -1,4 +1,4 @@
-import { getCardKind } from './document-icon';
+import { getCardKind } from './card-kind';
 
 describe('getCardKind: the icon', () => {
   it.each([

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { I18nManager, StyleSheet } from 'react-native';
+import { I18nManager, Platform, StyleSheet } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
 import {
@@ -20,7 +20,7 @@ import { stateLayer } from '@/theme/state-layer';
 
 export type CardLook = ReturnType<typeof makeCardLook>;
 
-export const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
 
 // A no-break space keeps an empty text's line on every platform; a plain one collapses on the web.
 export const emptyLine = '\u00A0';
@@ -60,6 +60,8 @@ function makeCardLook(theme: MD3Theme, layout: CardLayout, fontScale: number) {
   const { height, spacing } = layout;
   // Paper's text: its default face, aligned to the start, in the surface's content colour.
   const text = { ...fonts.default, textAlign: 'left', writingDirection } as const;
+  // Paper's: a ripple of the content colour at 12 %, a hover at half of that.
+  const pressed = stateLayer(colors.onSurface, 0.12);
   const own = StyleSheet.create({
     // Material's raised surface: the scheme's first elevation tint and a light shadow.
     card: { ...raisedSurface(theme), height },
@@ -79,11 +81,12 @@ function makeCardLook(theme: MD3Theme, layout: CardLayout, fontScale: number) {
       color: colors.onSurfaceVariant,
       minHeight: descriptionLines * descriptionLineHeight * fontScale,
     },
+    hovered: { backgroundColor: stateLayer(colors.onSurface, 0.06) },
+    pressed: { backgroundColor: pressed },
   });
   return {
     layout,
     card: [styles.card, own.card],
-    row: [styles.row, own.row],
     rowContent: styles.rowContent,
     dimmed: styles.dimmed,
     avatar: [styles.avatar, own.avatar],
@@ -95,11 +98,12 @@ function makeCardLook(theme: MD3Theme, layout: CardLayout, fontScale: number) {
     arrow: [styles.arrow, styles.trailing],
     arrowIcon: { size: 24, color: colors.onSurfaceVariant },
     trailing: styles.trailing,
-    // Paper's: a ripple of the content colour at 12 %, a hover at half of that.
-    stateLayers: {
-      pressed: stateLayer(colors.onSurface, 0.12),
-      hovered: stateLayer(colors.onSurface, 0.06),
-    },
+    spinnerColor: colors.primary,
+    row: [styles.row, own.row],
+    hoveredRow: [styles.row, own.row, own.hovered],
+    // Android draws its ripple instead.
+    pressedRow: [styles.row, own.row, Platform.OS === 'android' ? undefined : own.pressed],
+    ripple: { color: pressed, borderless: false, foreground: false },
   };
 }
 

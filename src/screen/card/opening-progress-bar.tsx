@@ -1,0 +1,66 @@
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { useOpeningProgress } from '../opening-context';
+
+import type { OpeningProgress } from '@/state/home-page-state';
+
+/** The share of the document received, or nothing while its size is not known. */
+export function receivedShare(progress: OpeningProgress | undefined): number | undefined {
+  if (progress?.total === undefined || progress.total === 0) return undefined;
+  return Math.min(1, progress.received / progress.total);
+}
+
+/**
+ * A linear bar along the opening card's foot: how much of the document has arrived, or, while
+ * the answer has not said its size, that it is arriving. It reads the progress itself, so the
+ * card around it is not drawn again for every update. Beside it, the button that calls the
+ * opening off.
+ */
+export function OpeningProgressBar({ title, onCancel }: { title: string; onCancel(): void }) {
+  const share = receivedShare(useOpeningProgress());
+  const { colors } = useTheme();
+  return (
+    <View style={styles.foot} pointerEvents="box-none">
+      <View style={styles.track} pointerEvents="none">
+        <ProgressBar
+          progress={share ?? 0}
+          indeterminate={share === undefined}
+          accessibilityLabel="Download progress"
+          testID="opening-progress"
+          style={styles.bar}
+        />
+      </View>
+      <TouchableRipple
+        onPress={onCancel}
+        accessibilityRole="button"
+        accessibilityLabel={`Cancel opening ${title}`}
+        // A touch target of Material's 48 dp, though the card's foot shows less of it.
+        hitSlop={cancelSlop}
+        borderless
+        style={styles.cancel}
+        testID="cancel-opening"
+      >
+        <Text variant="labelLarge" style={{ color: colors.primary }}>
+          Cancel
+        </Text>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const cancelSlop = { top: 12, bottom: 8, left: 8, right: 8 };
+
+const styles = StyleSheet.create({
+  foot: {
+    position: 'absolute',
+    left: 16,
+    right: 8,
+    bottom: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  track: { flex: 1 },
+  bar: { borderRadius: 2 },
+  cancel: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 14 },
+});
