@@ -3,8 +3,10 @@
 // 1. Builds the web app against a loopback port chosen first.
 // 2. Runs the Jest benchmarks (bench/*.bench.ts*): memory, refresh renders, document downloads,
 //    the search filter.
-// 3. Times the catalogue client on V8 (plain Node) and on the Hermes VM, and the search filter on
-//    the Hermes VM; an hour of refreshes of an unchanged catalogue, with validators and without.
+// 3. Times the catalogue client on V8 (plain Node) and on Hermes V1 (the VM at
+//    ../shared/tools/hermes/hermes or HERMES_BIN; its rows are skipped without one), and the
+//    search filter and the Android screen's JavaScript on Hermes V1; an hour of refreshes of an
+//    unchanged catalogue, with validators and without.
 // 4. Runs the browser benchmarks in Chromium against the build: first card, first load over
 //    the wire and a reload, scrolling; refreshes answered 304 from another origin; then on a
 //    slowed phone (bench/phone.mjs): scrolling, a tap, a keystroke, a silent refresh and the
@@ -75,6 +77,64 @@ function table(rows) {
 }
 
 const upTo = (limit, value) => (value <= limit ? 'yes' : 'NO');
+
+/** The rows measured in the Hermes V1 VM, or one saying why there are none. */
+function hermesRows(hermes) {
+  if (hermes.skipped) {
+    return [
+      { figure: 'Hermes V1 rows', measured: 'skipped', target: '', met: '', from: hermes.skipped },
+    ];
+  }
+  const { search } = hermes;
+  return [
+    ...hermes.sizes.map((size) => ({
+      figure: `catalogue, Hermes V1, ${entries(size.entries)}: getDocuments / JSON.parse`,
+      measured: times(size.appRatio),
+      target: '≤ 3.00×',
+      met: upTo(3, size.appRatio),
+      from: `${ms(size.appMs)} / ${ms(size.parseMs)}`,
+    })),
+    ...hermes.sizes.map((size) => ({
+      figure: `catalogue, Hermes V1, ${entries(size.entries)}: getDocuments less the decoder / JSON.parse`,
+      measured: times(size.withoutDecoderRatio),
+      target: '',
+      met: '',
+      from: 'JSON.parse and the records',
+    })),
+    ...hermes.sizes.map((size) => ({
+      figure: `catalogue, Hermes V1, ${entries(size.entries)}: decoder / JSON.parse`,
+      measured: times(size.decoderRatio),
+      target: '',
+      met: '',
+      from: `${ms(size.decoderMs)} / ${ms(size.parseMs)}; the VM's fatal TextDecoder`,
+    })),
+    ...hermes.sizes
+      .filter((size) => size.integerRatio !== undefined)
+      .map((size) => ({
+        figure: `catalogue, Hermes V1, ${entries(size.entries)}: one integer past 2^53 / none`,
+        measured: times(size.integerRatio),
+        target: '',
+        met: '',
+        from: 'the body scanned for number tokens',
+      })),
+    {
+      figure: `search, Hermes V1, ${entries(search.entries)}: filter per keystroke / Array.filter + includes`,
+      measured: times(search.ratio),
+      target: '≤ 2.00×',
+      met: upTo(2, search.ratio),
+      from:
+        `${ms(search.appMs)} / ${ms(search.baselineMs)}` +
+        (search.normalizes ? '' : '; no String.prototype.normalize here: accents not folded'),
+    },
+    {
+      figure: `search, Hermes V1, ${entries(search.entries)}: time per keystroke`,
+      measured: `${search.appMs.toFixed(2)} ms`,
+      target: '',
+      met: '',
+      from: `${search.keystrokes} keystrokes; ${ms(search.prepareMs)} to prepare the catalogue`,
+    },
+  ];
+}
 
 /** The rows of a phone in Chromium: CPU slowed through DevTools, Slow 4G for the first card. */
 function phoneRows(slowedScrolls, interaction, slow4g) {
@@ -184,7 +244,7 @@ async function main() {
   const catalogue = await runV8CatalogueBench();
   process.stdout.write('bench: an hour of refreshes of an unchanged catalogue on V8 ...\n');
   const conditional = await runConditionalBench();
-  process.stdout.write('bench: catalogue and search on the Hermes VM ...\n');
+  process.stdout.write('bench: catalogue and search on Hermes V1 ...\n');
   const hermes = await runHermesBench();
   process.stdout.write('bench: first card, first load and scrolling in Chromium ...\n');
   const list = await runListBench({ webRoot, port });
@@ -219,27 +279,7 @@ async function main() {
       met: size.entries === 100_000 ? goal(size.ratio <= 1.5) : '',
       from: `${ms(size.appMs)} / ${ms(size.baselineMs)}`,
     })),
-    ...hermes.sizes.map((size) => ({
-      figure: `catalogue, Hermes VM, ${entries(size.entries)}: getDocuments / JSON.parse`,
-      measured: times(size.appRatio),
-      target: '≤ 3.00×',
-      met: goal(size.appRatio <= 3),
-      from: `${ms(size.appMs)} / ${ms(size.parseMs)}`,
-    })),
-    ...hermes.sizes.map((size) => ({
-      figure: `catalogue, Hermes VM, ${entries(size.entries)}: getDocuments less the decoder / JSON.parse`,
-      measured: times(size.withoutDecoderRatio),
-      target: '',
-      met: '',
-      from: 'JSON.parse and the records: what a Hermes with a TextDecoder adds to its decoding',
-    })),
-    ...hermes.sizes.map((size) => ({
-      figure: `catalogue, Hermes VM, ${entries(size.entries)}: decoder / JSON.parse`,
-      measured: times(size.decoderRatio),
-      target: '',
-      met: '',
-      from: `${ms(size.decoderMs)} / ${ms(size.parseMs)}; no TextDecoder in this VM`,
-    })),
+    ...hermesRows(hermes),
     {
       figure: `catalogue, V8, ${entries(catalogue.integer.entries)}: one integer past 2^53 / none`,
       measured: times(catalogue.integer.ratio),
@@ -247,15 +287,6 @@ async function main() {
       met: '',
       from: `${ms(catalogue.integer.integerMs)} / ${ms(catalogue.integer.commonMs)}`,
     },
-    ...hermes.sizes
-      .filter((size) => size.integerRatio !== undefined)
-      .map((size) => ({
-        figure: `catalogue, Hermes VM, ${entries(size.entries)}: one integer past 2^53 / none`,
-        measured: times(size.integerRatio),
-        target: '',
-        met: '',
-        from: 'the body scanned for number tokens',
-      })),
     {
       figure: 'catalogue: cost per entry, 100,000 / 1,000 entries',
       measured: times(catalogue.perEntryCostRatio),
@@ -383,24 +414,6 @@ async function main() {
       target: '< 16 ms',
       met: search.appMs < 16 ? 'yes' : 'NO',
       from: `${search.keystrokes} keystrokes; ${ms(search.prepareMs)} to prepare the catalogue`,
-    },
-    {
-      figure: `search on the Hermes VM, ${entries(hermes.search.entries)}: filter per keystroke / Array.filter + includes`,
-      measured: times(hermes.search.ratio),
-      target: '≤ 2.00×',
-      met: goal(hermes.search.ratio <= 2),
-      from:
-        `${ms(hermes.search.appMs)} / ${ms(hermes.search.baselineMs)}` +
-        (hermes.search.normalizes
-          ? ''
-          : '; no String.prototype.normalize here: accents not folded'),
-    },
-    {
-      figure: `search on the Hermes VM, ${entries(hermes.search.entries)}: time per keystroke`,
-      measured: `${hermes.search.appMs.toFixed(2)} ms`,
-      target: '',
-      met: '',
-      from: `${hermes.search.keystrokes} keystrokes; ${ms(hermes.search.prepareMs)} to prepare the catalogue`,
     },
     {
       figure: 'memory: heap kept by 100,000 decoded entries / body size',
