@@ -70,7 +70,9 @@ export function bundle(entry, { stubs: extraStubs = {}, prelude = '', transformP
     for (const [, request] of code.matchAll(/\brequire\(["']([^"']+)["']\)/g)) {
       dependencies[request] = visit(resolveFile(request, file, stubsByRequest));
     }
+    // The file's name above its code, so that a profile's line numbers lead back to the file.
     modules[id] =
+      `// ${path.relative(repoRoot, file)}\n` +
       `[function (require, module, exports) {\n${code}\n}, ${JSON.stringify(dependencies)}]`;
     return id;
   };

@@ -136,6 +136,17 @@ function hermesRows(hermes) {
   ];
 }
 
+/** What Hermes V1's sampling profiler saw within getDocuments: by function, then by file. */
+function profileNote({ entries: count, samples, items, files }) {
+  const line = ({ name, share }) => `  ${percent(share).padStart(6)}  ${name}`;
+  return [
+    `getDocuments on Hermes V1, ${entries(count)}, by own time (${samples} samples):`,
+    ...items.map(line),
+    'by file:',
+    ...files.map(line),
+  ].join('\n');
+}
+
 /** The rows of a phone in Chromium: CPU slowed through DevTools, Slow 4G for the first card. */
 function phoneRows(slowedScrolls, interaction, slow4g) {
   const cpu = (rate) => `phone, CPU ${rate}×`;
@@ -494,6 +505,7 @@ async function main() {
     androidBundle,
   });
   process.stdout.write(`\n${table(rows)}\n\n(${seconds.toFixed(0)} s; medians of several runs)\n`);
+  if (hermes.profile) process.stdout.write(`\n${profileNote(hermes.profile)}\n`);
 }
 
 main().catch((error) => {

@@ -13,6 +13,8 @@ import { repoRoot } from '../../scripts/paths.mjs';
 import { bundle } from '../bundle.mjs';
 import results from '../results.js';
 
+import { profileCatalogue } from './profile.mjs';
+
 const defaultVm = path.resolve(repoRoot, '..', 'shared', 'tools', 'hermes', 'hermes');
 
 /** The VM's path, or undefined when there is none: the Hermes rows are then left out. */
@@ -153,7 +155,11 @@ export async function runHermesBench({ sizes = defaultSizes, search = defaultSea
       parseMs: results.median(all('parse')),
     });
   }
-  const result = { sizes: measured, search: await runSearch(vm, folder, search) };
+  const result = {
+    sizes: measured,
+    search: await runSearch(vm, folder, search),
+    profile: await profileCatalogue(vm, folder, build('bench/hermes/profile-entry.ts')),
+  };
   results.writeResult('hermes', result);
   return result;
 }

@@ -19,3 +19,10 @@ declare const searchSettings: {
   /** Times the whole query is typed in one sample, so that each lasts well past a millisecond. */
   repeat: number;
 };
+
+/** The settings of the profiled script. */
+declare const profileSettings: {
+  entries: number;
+  /** Calls of getDocuments under the profiler. */
+  runs: number;
+};
