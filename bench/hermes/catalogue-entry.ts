@@ -2,6 +2,7 @@
 // the same catalogue, in alternating order, and prints the timings as one line of JSON.
 import { catalogueHeaders, makeCatalogue } from '../catalogue';
 import { setResponse } from '../stubs/http-get';
+
 import { utf8Bytes } from './utf8-bytes';
 
 import { decodeBody } from '@/net/body-text';

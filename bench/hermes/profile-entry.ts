@@ -2,6 +2,7 @@
 // else past setting up, so that the profile's samples within it show where its time goes.
 import { catalogueHeaders, makeCatalogue } from '../catalogue';
 import { setResponse } from '../stubs/http-get';
+
 import { utf8Bytes } from './utf8-bytes';
 
 import { ApiService } from '@/services/api-service';
