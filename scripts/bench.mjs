@@ -21,6 +21,7 @@ import { runAndroidBundleBench } from '../bench/android-bundle.mjs';
 import { runConditionalBench } from '../bench/conditional.mjs';
 import { runCrossOriginBench } from '../bench/cross-origin.mjs';
 import { runHermesBench } from '../bench/hermes/run.mjs';
+import { runScreenBench } from '../bench/hermes/screen.mjs';
 import { runInteractionBench } from '../bench/interaction.mjs';
 import { runListBench } from '../bench/list.mjs';
 import { networks } from '../bench/phone.mjs';
@@ -76,7 +77,8 @@ function table(rows) {
     .join('\n');
 }
 
-const upTo = (limit, value) => (value <= limit ? 'yes' : 'NO');
+const goal = (met) => (met ? 'yes' : 'NO');
+const upTo = (limit, value) => goal(value <= limit);
 
 /** The rows measured in the Hermes V1 VM, or one saying why there are none. */
 function hermesRows(hermes) {
@@ -132,6 +134,59 @@ function hermesRows(hermes) {
       target: '',
       met: '',
       from: `${search.keystrokes} keystrokes; ${ms(search.prepareMs)} to prepare the catalogue`,
+    },
+  ];
+}
+
+/**
+ * The Android screen's rows on Hermes V1: each ahead of Paper's stock list (at most 0.6× its
+ * figure) and, at 4× this machine's milliseconds (a mid-range phone), within the phone's budget.
+ */
+function screenRows(screen) {
+  if (screen.skipped) {
+    return [
+      { figure: 'screen rows', measured: 'skipped', target: '', met: '', from: screen.skipped },
+    ];
+  }
+  const timed = [
+    ['first', `the first screen (${screen.draws.app.cells} cards on a 915 px phone)`, 100],
+    ['tap', 'a tap: the commit that draws "Opening document..."', 16.7],
+    ['keystroke', `a typed character, ${entries(screen.entries)}: filter and commit`, 50],
+    ['batch', 'a scroll step: 10 cards entering', 8],
+  ];
+  const rows = timed.map(([name, what, budget]) => {
+    const row = screen.rows[name];
+    const phoneMs = row.appMs * 4;
+    return {
+      figure: `screen, Hermes V1: ${what}`,
+      measured: `${times(row.toPaper)} Paper; ${ms(row.appMs)} (×4 ${ms(phoneMs)})`,
+      target: `≤ 0.60×; ×4 ≤ ${budget} ms`,
+      met: goal(row.toPaper <= 0.6 && phoneMs <= budget),
+      from:
+        `app ${row.appMs.toFixed(2)} / bare ${row.bareMs.toFixed(2)} / Paper ${row.paperMs.toFixed(2)} ms; ` +
+        `${times(row.toBare)} the bare rows` +
+        (row.appLaterMs > 0 ? `; then ${ms(row.appLaterMs)} deferred` : ''),
+    };
+  });
+  const { filter } = screen.rows;
+  const { app, bare, paper } = screen.draws;
+  return [
+    ...rows,
+    {
+      figure: `screen, Hermes V1: the filter alone, ${entries(screen.entries)}`,
+      measured: times(filter.toBare),
+      target: '',
+      met: '',
+      from: `${ms(filter.appMs)} / ${ms(filter.bareMs)} (Array.filter + includes)`,
+    },
+    {
+      figure: 'screen: host views per card (each a view Android makes)',
+      measured: `${app.viewsPerCell.toFixed(1)}, ${times(app.viewsPerCell / paper.viewsPerCell)} Paper`,
+      target: '≤ 0.60×',
+      met: goal(app.viewsPerCell / paper.viewsPerCell <= 0.6),
+      from:
+        `bare rows ${bare.viewsPerCell.toFixed(1)}, Paper ${paper.viewsPerCell.toFixed(1)}; ` +
+        `${times(app.viewsPerCell / bare.viewsPerCell)} the bare rows; the list's cell view included`,
     },
   ];
 }
@@ -219,6 +274,7 @@ async function main() {
   for (const name of [
     'catalogue',
     'hermes',
+    'screen',
     'memory',
     'refusal',
     'refresh',
@@ -257,6 +313,8 @@ async function main() {
   const conditional = await runConditionalBench();
   process.stdout.write('bench: catalogue and search on Hermes V1 ...\n');
   const hermes = await runHermesBench();
+  process.stdout.write("bench: the Android screen's JavaScript on Hermes V1 ...\n");
+  const screen = await runScreenBench();
   process.stdout.write('bench: first card, first load and scrolling in Chromium ...\n');
   const list = await runListBench({ webRoot, port });
   const web = await runWebBench({ webRoot, port });
@@ -280,7 +338,6 @@ async function main() {
   const download = read('download');
   const search = read('search');
   const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
-  const goal = (met) => (met ? 'yes' : 'NO');
   const { load, scroll } = web;
   const rows = [
     ...catalogue.sizes.map((size) => ({
@@ -291,6 +348,7 @@ async function main() {
       from: `${ms(size.appMs)} / ${ms(size.baselineMs)}`,
     })),
     ...hermesRows(hermes),
+    ...screenRows(screen),
     {
       figure: `catalogue, V8, ${entries(catalogue.integer.entries)}: one integer past 2^53 / none`,
       measured: times(catalogue.integer.ratio),
@@ -491,6 +549,7 @@ async function main() {
     rows,
     catalogue,
     hermes,
+    screen,
     memory,
     refusal,
     refresh,
