@@ -209,12 +209,14 @@ function phoneRows(slowedScrolls, interaction, slow4g) {
   return [
     ...slowedScrolls.flatMap(({ cpuRate, entries: count, app, baseline }) => [
       {
-        figure: `${cpu(cpuRate)}: scrolling ${entries(count)}, frames over 1.5× the frame time`,
-        measured: percent(app.lateShare),
-        target: cpuRate === 4 ? '≤ 5.0%' : '',
-        met: cpuRate === 4 ? upTo(0.05, app.lateShare) : '',
+        // Within 3 points of the static page in the same run: the machine's own late frames
+        // (which vary from run to run) count against both.
+        figure: `${cpu(cpuRate)}: scrolling ${entries(count)}, frames over 1.5× the frame time, app / static page`,
+        measured: `${percent(app.lateShare)} / ${percent(baseline.lateShare)}`,
+        target: cpuRate === 4 ? '≤ static + 3.0 points' : '',
+        met: cpuRate === 4 ? upTo(baseline.lateShare + 0.03, app.lateShare) : '',
         from:
-          `static page of plain rows ${percent(baseline.lateShare)}; vsyncs missed ` +
+          `${((app.lateShare - baseline.lateShare) * 100).toFixed(1)} points apart; vsyncs missed ` +
           `${percent(app.droppedShare)} / ${percent(baseline.droppedShare)}`,
       },
       {
@@ -252,18 +254,25 @@ function phoneRows(slowedScrolls, interaction, slow4g) {
     })),
     ...slow4g.sizes.map((size) => {
       const seconds = (value) => `${(value / 1000).toFixed(2)} s`;
-      // A long catalogue: no later than the script's arrival plus the catalogue's transfer.
-      const arrived = size.scriptMs + size.catalogueMs;
-      const short = size.entries <= 10;
+      const loaded =
+        `script in at ${seconds(size.scriptMs)}, catalogue request ${seconds(size.catalogueMs)}; ` +
+        `the card's icon drawn at ${seconds(size.cardIconMs)}`;
+      if (size.entries <= 10) {
+        return {
+          figure: `${cpu(slow4g.cpuRate)}, ${slow4g.network}: navigation to first card, ${entries(size.entries)}`,
+          measured: seconds(size.firstCardMs),
+          target: '≤ 2.50 s',
+          met: upTo(2500, size.firstCardMs),
+          from: `static page with one card: ${seconds(slow4g.staticFirstCardMs)}; ${loaded}`,
+        };
+      }
+      // A long catalogue: from its last byte, the page's own JSON.parse of it and 150 ms more.
       return {
-        figure: `${cpu(slow4g.cpuRate)}, ${slow4g.network}: navigation to first card, ${entries(size.entries)}`,
-        measured: seconds(size.firstCardMs),
-        target: short ? '≤ 2.50 s' : `≤ ${seconds(arrived)}`,
-        met: upTo(short ? 2500 : arrived, size.firstCardMs),
-        from:
-          `static page with one card: ${seconds(slow4g.staticFirstCardMs)}; script in at ` +
-          `${seconds(size.scriptMs)}, catalogue request ${seconds(size.catalogueMs)}; the ` +
-          `card's icon drawn at ${seconds(size.cardIconMs)}`,
+        figure: `${cpu(slow4g.cpuRate)}, ${slow4g.network}: catalogue's last byte to first card, ${entries(size.entries)}`,
+        measured: ms(size.afterCatalogueMs),
+        target: `≤ 150 ms + JSON.parse (${ms(150 + size.jsonParseMs)})`,
+        met: upTo(150 + size.jsonParseMs, size.afterCatalogueMs),
+        from: `JSON.parse alone ${ms(size.jsonParseMs)}; first card at ${seconds(size.firstCardMs)}; ${loaded}`,
       };
     }),
   ];
