@@ -33,6 +33,20 @@ export const defaultScreenSettings = {
 };
 
 /**
+ * The screen script with its settings (those of `defaultScreenSettings` but `processes`): one
+ * plain script that prints its figures as a line of JSON through a global `print`.
+ */
+export function screenScript(settings) {
+  const code = bundle('bench/hermes/screen/screen-script.tsx', {
+    stubs,
+    prelude,
+    transformProfile: 'hermes-stable',
+    packages: true,
+  });
+  return `var screenSettings = ${JSON.stringify(settings)};\n${code}`;
+}
+
+/**
  * Medians over every round of every process: each list's milliseconds, and the app's ratios to
  * the two others; or `{ skipped }` saying why there are none.
  */
@@ -43,13 +57,7 @@ export async function runScreenBench(settings = defaultScreenSettings) {
   const folder = path.join(results.resultsFolder, 'hermes');
   mkdirSync(folder, { recursive: true });
   const file = path.join(folder, 'screen.js');
-  const code = bundle('bench/hermes/screen/screen-script.tsx', {
-    stubs,
-    prelude,
-    transformProfile: 'hermes-stable',
-    packages: true,
-  });
-  writeFileSync(file, `${prelude}var screenSettings = ${JSON.stringify(script)};\n${code}`);
+  writeFileSync(file, screenScript(script));
   const outputs = [];
   for (let process = 0; process < processes; process++) {
     outputs.push(await runHermesScript(vm, file));
