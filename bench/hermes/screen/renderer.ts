@@ -29,7 +29,7 @@ export function isText(node: HostNode): node is HostText {
   return node.type === '#text';
 }
 
-/** Views made and changed since the counts were last reset. */
+/** Views made, and views committed again, since the counts were last reset. */
 export const counts = { created: 0, texts: 0, updated: new Set<HostNode>() };
 
 export function resetCounts(): void {
@@ -111,10 +111,9 @@ const renderer = Reconciler({
     after: Record<string, unknown>,
   ) {
     view.props = after;
-    if (changed(before, after)) {
-      view.payload = payloadOf(after);
-      counts.updated.add(view);
-    }
+    // Counted whether or not a prop changed: a view committed again was drawn again.
+    counts.updated.add(view);
+    if (changed(before, after)) view.payload = payloadOf(after);
   },
   commitTextUpdate(text: HostText, _before: string, after: string) {
     text.text = after;

@@ -58,6 +58,14 @@ function bareSearch(documents: readonly AppDocument[]): Search {
 
 function sides(documents: readonly AppDocument[], initial: number): Record<string, Side> {
   const baselineSearch = bareSearch(documents);
+  const baseline = (List: typeof BareList): Side => ({
+    draw: (shown) => (
+      <BaselineScope store={store}>
+        <List documents={shown} onTap={onTap} initial={initial} />
+      </BaselineScope>
+    ),
+    search: baselineSearch,
+  });
   return {
     app: {
       draw: (shown, query) => (
@@ -67,22 +75,8 @@ function sides(documents: readonly AppDocument[], initial: number): Record<strin
       ),
       search: appSearch(documents),
     },
-    bare: {
-      draw: (shown) => (
-        <BaselineScope store={store}>
-          <BareList documents={shown} onTap={onTap} initial={initial} />
-        </BaselineScope>
-      ),
-      search: baselineSearch,
-    },
-    paper: {
-      draw: (shown) => (
-        <BaselineScope store={store}>
-          <PaperList documents={shown} onTap={onTap} initial={initial} />
-        </BaselineScope>
-      ),
-      search: baselineSearch,
-    },
+    bare: baseline(BareList),
+    paper: baseline(PaperList),
   };
 }
 
