@@ -1,11 +1,13 @@
-// node --test scripts/bench-screen.node-test.mjs
+// node --test scripts/bench-hermes.node-test.mjs
 //
-// The screen bench's script, run in Node instead of the Hermes VM: it bundles what Android
-// draws, and its harness draws, taps, types and scrolls all three lists without a fault.
+// The bench's Hermes V1 side without the VM: where it looks for one, and the screen script run
+// in Node, which bundles what Android draws and whose harness draws, taps, types and scrolls all
+// three lists without a fault.
 
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { findHermesVm, missingVmNote } from '../bench/hermes/run.mjs';
 import { screenScript } from '../bench/hermes/screen.mjs';
 
 const settings = {
@@ -46,5 +48,20 @@ describe('the screen bench script', () => {
       assert.deepEqual(Object.keys(row).sort(), ['app', 'bare', 'paper']);
       for (const ms of Object.values(row)) assert.ok(ms.length === 1 && ms[0] >= 0);
     }
+  });
+});
+
+describe('the Hermes VM the bench runs', () => {
+  it('is HERMES_BIN when that names a file, and none when it names nothing', () => {
+    assert.equal(findHermesVm({ HERMES_BIN: process.execPath }), process.execPath);
+    assert.equal(findHermesVm({ HERMES_BIN: '/no/such/hermes' }), undefined);
+    assert.equal(
+      missingVmNote({ HERMES_BIN: '/no/such/hermes' }),
+      'no Hermes VM at HERMES_BIN (/no/such/hermes): the Hermes rows are skipped (set HERMES_BIN to its path)',
+    );
+  });
+
+  it('is looked for beside the project without HERMES_BIN', () => {
+    assert.match(missingVmNote({}), /^no Hermes VM at \.\.\/shared\/tools\/hermes\/hermes: /);
   });
 });
