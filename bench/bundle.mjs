@@ -1,14 +1,20 @@
 // Builds app modules into one plain script, as Metro would for Android: each module compiled by
 // babel-preset-expo, wrapped in a CommonJS function and linked by path. Only the app's own
-// modules are taken; what reaches the platform is replaced by the stand-ins in bench/stubs.
-import { existsSync } from 'node:fs';
+// modules are taken, unless packages are asked for; what reaches the platform is replaced by the
+// stand-ins in bench/stubs.
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import babel from '@babel/core';
 
 import { repoRoot } from '../scripts/paths.mjs';
 
-const extensions = ['.android.ts', '.native.ts', '.ts', '.android.js', '.native.js', '.js'];
+// Android's files first, never a `.web` twin.
+const extensions = [
+  ...['.android.ts', '.android.tsx', '.native.ts', '.native.tsx', '.ts', '.tsx'],
+  ...['.android.js', '.native.js', '.js'],
+];
 
 const stub = (name) => path.join(repoRoot, 'bench', 'stubs', name);
 
@@ -21,19 +27,44 @@ export const stubs = {
   'expo/fetch': stub('expo-fetch.js'),
 };
 
-function resolveFile(request, fromFile, stubsByRequest) {
+// A package module that cannot be found: it throws when it is required, as it would in Metro's
+// bundle, so that a package that tries one optional dependency after another goes on to the next.
+const missing = Symbol('missing module');
+
+function resolveFile(request, fromFile, stubsByRequest, packages) {
   if (Object.hasOwn(stubsByRequest, request)) return stubsByRequest[request];
+  // Inside a package, Node's resolution: published CommonJS, folders with an index.
+  if (packages && fromFile.includes(`${path.sep}node_modules${path.sep}`)) {
+    return resolvePackage(request, fromFile);
+  }
   let base;
   if (request.startsWith('@/')) base = path.join(repoRoot, 'src', request.slice(2));
   else if (request.startsWith('.')) base = path.resolve(path.dirname(fromFile), request);
+  else if (packages) return resolvePackage(request, fromFile);
   else throw new Error(`${path.relative(repoRoot, fromFile)} imports ${request}: stub it`);
+  if (/\.(json|ttf|png)$/.test(base) && existsSync(base)) return base;
   for (const candidate of [base, ...extensions.map((extension) => base + extension)]) {
-    if (/\.[jt]s$/.test(candidate) && existsSync(candidate)) return candidate;
+    if (/\.[jt]sx?$/.test(candidate) && existsSync(candidate)) return candidate;
   }
   throw new Error(`cannot resolve ${request} from ${path.relative(repoRoot, fromFile)}`);
 }
 
-function compile(file, transformProfile) {
+function resolvePackage(request, fromFile) {
+  try {
+    return createRequire(fromFile).resolve(request);
+  } catch {
+    return missing;
+  }
+}
+
+/**
+ * A module's code: the app's compiled as Metro compiles it, a package's taken as it is published
+ * (CommonJS), a JSON file as its value and an asset as a number, as Metro's asset registry has it.
+ */
+function moduleCode(file, transformProfile) {
+  if (file.endsWith('.json')) return `module.exports = ${readFileSync(file, 'utf8')};`;
+  if (!/\.[jt]sx?$/.test(file)) return 'module.exports = 1;';
+  if (file.includes(`${path.sep}node_modules${path.sep}`)) return readFileSync(file, 'utf8');
   const { code } = babel.transformFileSync(file, {
     cwd: repoRoot,
     babelrc: false,
@@ -56,7 +87,10 @@ function compile(file, transformProfile) {
  * exports what the entry exports. `transformProfile` is babel-preset-expo's: 'hermes-stable'
  * for today's Hermes, 'hermes-v0' for one without classes and block scoping.
  */
-export function bundle(entry, { stubs: extraStubs = {}, prelude = '', transformProfile }) {
+export function bundle(
+  entry,
+  { stubs: extraStubs = {}, prelude = '', transformProfile, packages = false },
+) {
   const stubsByRequest = { ...stubs, ...extraStubs };
   const ids = new Map();
   const modules = [];
@@ -65,12 +99,18 @@ export function bundle(entry, { stubs: extraStubs = {}, prelude = '', transformP
     const id = modules.length;
     ids.set(file, id);
     modules.push(null);
-    const code = compile(file, transformProfile);
+    if (file === missing) {
+      modules[id] = '[function () {\n  throw new Error("no such module in this bundle");\n}, {}]';
+      return id;
+    }
+    const code = moduleCode(file, transformProfile);
     const dependencies = {};
     for (const [, request] of code.matchAll(/\brequire\(["']([^"']+)["']\)/g)) {
-      dependencies[request] = visit(resolveFile(request, file, stubsByRequest));
+      dependencies[request] = visit(resolveFile(request, file, stubsByRequest, packages));
     }
+    // The file's name above its code, so that a profile's line numbers lead back to the file.
     modules[id] =
+      `// ${path.relative(repoRoot, file)}\n` +
       `[function (require, module, exports) {\n${code}\n}, ${JSON.stringify(dependencies)}]`;
     return id;
   };

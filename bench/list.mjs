@@ -48,8 +48,9 @@ const staticCard =
   `style="height:80px;margin:8px 12px;border-radius:12px;background:#eef">` +
   `Quarterly report 0<br>Figures for period 0</div></body>`;
 
-// From the page's resource timing: when the script had arrived, and how long the catalogue's
-// first request took from its start to its last byte (undefined on a page without them).
+// From the page's resource timing: when the script had arrived, how long the catalogue's first
+// request took from its start to its last byte, and when that byte came (undefined on a page
+// without them).
 function loadTimes() {
   const resources = performance.getEntriesByType('resource');
   const script = resources.find((entry) => entry.initiatorType === 'script');
@@ -57,12 +58,28 @@ function loadTimes() {
   return {
     scriptMs: script?.responseEnd,
     catalogueMs: catalogue && catalogue.responseEnd - catalogue.startTime,
+    catalogueEndMs: catalogue?.responseEnd,
   };
+}
+
+// Run in the page: milliseconds of one bare JSON.parse of the text in `window.__catalogue`.
+function parseTime() {
+  const start = performance.now();
+  JSON.parse(window.__catalogue);
+  return performance.now() - start;
+}
+
+/** The page's own JSON.parse of `text`, at the page's CPU rate: median of three. */
+async function timeJsonParse(page, text) {
+  await page.evaluate((value) => (window.__catalogue = value), text);
+  const times = [];
+  for (let run = 0; run < 3; run++) times.push(await page.evaluate(parseTime));
+  return results.median(times);
 }
 
 const unthrottledContext = { viewport: { width: 412, height: 900 } };
 
-async function firstCard(browser, url, { cpuRate = 1, network, hasIcon = true } = {}) {
+async function firstCard(browser, url, { cpuRate = 1, network, hasIcon = true, parsed } = {}) {
   const slowed = cpuRate !== 1 || network !== undefined;
   const context = await browser.newContext(slowed ? phoneDevice : unthrottledContext);
   try {
@@ -72,7 +89,9 @@ async function firstCard(browser, url, { cpuRate = 1, network, hasIcon = true } 
     await page.goto(url, { timeout: 60_000 });
     const firstCardMs = await page.evaluate(() => window.__firstCard);
     const cardIconMs = hasIcon ? await page.evaluate(() => window.__cardIcon) : undefined;
-    return { firstCardMs, cardIconMs, ...(await page.evaluate(loadTimes)) };
+    const times = await page.evaluate(loadTimes);
+    const jsonParseMs = parsed === undefined ? undefined : await timeJsonParse(page, parsed);
+    return { firstCardMs, cardIconMs, ...times, jsonParseMs };
   } finally {
     await context.close();
   }
@@ -103,8 +122,11 @@ export async function runListBench({
       const order = run % 2 === 0 ? sizes : [...sizes].reverse();
       for (const size of order) {
         // Served as it is, so the server's own serialising stays out of the figure.
-        server.setCatalogue(JSON.stringify(catalogue.makeCatalogue(size)));
-        const load = await firstCard(browser, `${server.url}/`, { cpuRate, network });
+        const text = JSON.stringify(catalogue.makeCatalogue(size));
+        server.setCatalogue(text);
+        // A slowed page also times its own JSON.parse of the catalogue, after its first card.
+        const parsed = slowed && run >= 0 ? text : undefined;
+        const load = await firstCard(browser, `${server.url}/`, { cpuRate, network, parsed });
         if (run >= 0) times.get(size).push(load);
       }
       if (staticServer && run >= 0) {
@@ -115,6 +137,8 @@ export async function runListBench({
       }
     }
     const median = (size, key) => results.median(times.get(size).map((load) => load[key]));
+    const afterCatalogue = (size) =>
+      results.median(times.get(size).map((load) => load.firstCardMs - load.catalogueEndMs));
     // With the script's arrival and the catalogue's transfer beside it: for a long catalogue, the
     // first card can come no sooner than the transfer allows.
     const medians = sizes.map((size) => ({
@@ -124,6 +148,9 @@ export async function runListBench({
       cardIconMs: median(size, 'cardIconMs'),
       scriptMs: median(size, 'scriptMs'),
       catalogueMs: median(size, 'catalogueMs'),
+      // From the catalogue's last byte to the first card, and the page's bare JSON.parse of it.
+      afterCatalogueMs: afterCatalogue(size),
+      jsonParseMs: slowed ? median(size, 'jsonParseMs') : undefined,
     }));
     const result = {
       cpuRate,

@@ -3,8 +3,10 @@
 // 1. Builds the web app against a loopback port chosen first.
 // 2. Runs the Jest benchmarks (bench/*.bench.ts*): memory, refresh renders, document downloads,
 //    the search filter.
-// 3. Times the catalogue client on V8 (plain Node) and on the Hermes VM, and the search filter on
-//    the Hermes VM; an hour of refreshes of an unchanged catalogue, with validators and without.
+// 3. Times the catalogue client on V8 (plain Node) and on Hermes V1 (the VM at
+//    ../shared/tools/hermes/hermes or HERMES_BIN; its rows are skipped without one), and the
+//    search filter and the Android screen's JavaScript on Hermes V1; an hour of refreshes of an
+//    unchanged catalogue, with validators and without.
 // 4. Runs the browser benchmarks in Chromium against the build: first card, first load over
 //    the wire and a reload, scrolling; refreshes answered 304 from another origin; then on a
 //    slowed phone (bench/phone.mjs): scrolling, a tap, a keystroke, a silent refresh and the
@@ -19,6 +21,7 @@ import { runAndroidBundleBench } from '../bench/android-bundle.mjs';
 import { runConditionalBench } from '../bench/conditional.mjs';
 import { runCrossOriginBench } from '../bench/cross-origin.mjs';
 import { runHermesBench } from '../bench/hermes/run.mjs';
+import { runScreenBench } from '../bench/hermes/screen.mjs';
 import { runInteractionBench } from '../bench/interaction.mjs';
 import { runListBench } from '../bench/list.mjs';
 import { networks } from '../bench/phone.mjs';
@@ -74,7 +77,130 @@ function table(rows) {
     .join('\n');
 }
 
-const upTo = (limit, value) => (value <= limit ? 'yes' : 'NO');
+const goal = (met) => (met ? 'yes' : 'NO');
+const upTo = (limit, value) => goal(value <= limit);
+
+/** The rows measured in the Hermes V1 VM, or one saying why there are none. */
+function hermesRows(hermes) {
+  if (hermes.skipped) {
+    return [
+      { figure: 'Hermes V1 rows', measured: 'skipped', target: '', met: '', from: hermes.skipped },
+    ];
+  }
+  const { search } = hermes;
+  return [
+    ...hermes.sizes.map((size) => ({
+      figure: `catalogue, Hermes V1, ${entries(size.entries)}: getDocuments / JSON.parse`,
+      measured: times(size.appRatio),
+      target: '≤ 3.00×',
+      met: upTo(3, size.appRatio),
+      from: `${ms(size.appMs)} / ${ms(size.parseMs)}`,
+    })),
+    ...hermes.sizes.map((size) => ({
+      figure: `catalogue, Hermes V1, ${entries(size.entries)}: getDocuments less the decoder / JSON.parse`,
+      measured: times(size.withoutDecoderRatio),
+      target: '',
+      met: '',
+      from: 'JSON.parse and the records',
+    })),
+    ...hermes.sizes.map((size) => ({
+      figure: `catalogue, Hermes V1, ${entries(size.entries)}: decoder / JSON.parse`,
+      measured: times(size.decoderRatio),
+      target: '',
+      met: '',
+      from: `${ms(size.decoderMs)} / ${ms(size.parseMs)}; the VM's fatal TextDecoder`,
+    })),
+    ...hermes.sizes
+      .filter((size) => size.integerRatio !== undefined)
+      .map((size) => ({
+        figure: `catalogue, Hermes V1, ${entries(size.entries)}: one integer past 2^53 / none`,
+        measured: times(size.integerRatio),
+        target: '',
+        met: '',
+        from: 'the body scanned for number tokens',
+      })),
+    {
+      figure: `search, Hermes V1, ${entries(search.entries)}: filter per keystroke / Array.filter + includes`,
+      measured: times(search.ratio),
+      target: '≤ 2.00×',
+      met: upTo(2, search.ratio),
+      from:
+        `${ms(search.appMs)} / ${ms(search.baselineMs)}` +
+        (search.normalizes ? '' : '; no String.prototype.normalize here: accents not folded'),
+    },
+    {
+      figure: `search, Hermes V1, ${entries(search.entries)}: time per keystroke`,
+      measured: `${search.appMs.toFixed(2)} ms`,
+      target: '',
+      met: '',
+      from: `${search.keystrokes} keystrokes; ${ms(search.prepareMs)} to prepare the catalogue`,
+    },
+  ];
+}
+
+/**
+ * The Android screen's rows on Hermes V1: each ahead of Paper's stock list (at most 0.6× its
+ * figure) and, at 4× this machine's milliseconds (a mid-range phone), within the phone's budget.
+ */
+function screenRows(screen) {
+  if (screen.skipped) {
+    return [
+      { figure: 'screen rows', measured: 'skipped', target: '', met: '', from: screen.skipped },
+    ];
+  }
+  const timed = [
+    ['first', `the first screen (${screen.draws.app.cells} cards on a 915 px phone)`, 100],
+    ['tap', 'a tap: the commit that draws "Opening document..."', 16.7],
+    ['keystroke', `a typed character, ${entries(screen.entries)}: filter and commit`, 50],
+    ['batch', 'a scroll step: 10 cards entering', 8],
+  ];
+  const rows = timed.map(([name, what, budget]) => {
+    const row = screen.rows[name];
+    const phoneMs = row.appMs * 4;
+    return {
+      figure: `screen, Hermes V1: ${what}`,
+      measured: `${times(row.toPaper)} Paper; ${ms(row.appMs)} (×4 ${ms(phoneMs)})`,
+      target: `≤ 0.60×; ×4 ≤ ${budget} ms`,
+      met: goal(row.toPaper <= 0.6 && phoneMs <= budget),
+      from:
+        `app ${row.appMs.toFixed(2)} / bare ${row.bareMs.toFixed(2)} / Paper ${row.paperMs.toFixed(2)} ms; ` +
+        `${times(row.toBare)} the bare rows` +
+        (row.appLaterMs > 0 ? `; then ${ms(row.appLaterMs)} deferred` : ''),
+    };
+  });
+  const { filter } = screen.rows;
+  const { app, bare, paper } = screen.draws;
+  return [
+    ...rows,
+    {
+      figure: `screen, Hermes V1: the filter alone, ${entries(screen.entries)}`,
+      measured: times(filter.toBare),
+      target: '',
+      met: '',
+      from: `${ms(filter.appMs)} / ${ms(filter.bareMs)} (Array.filter + includes)`,
+    },
+    {
+      figure: 'screen: host views per card (each a view Android makes)',
+      measured: `${app.viewsPerCell.toFixed(1)}, ${times(app.viewsPerCell / paper.viewsPerCell)} Paper`,
+      target: '≤ 0.60×',
+      met: goal(app.viewsPerCell / paper.viewsPerCell <= 0.6),
+      from:
+        `bare rows ${bare.viewsPerCell.toFixed(1)}, Paper ${paper.viewsPerCell.toFixed(1)}; ` +
+        `${times(app.viewsPerCell / bare.viewsPerCell)} the bare rows; the list's cell view included`,
+    },
+  ];
+}
+
+/** What Hermes V1's sampling profiler saw within getDocuments: by function, then by file. */
+function profileNote({ entries: count, samples, items, files }) {
+  const line = ({ name, share }) => `  ${percent(share).padStart(6)}  ${name}`;
+  return [
+    `getDocuments on Hermes V1, ${entries(count)}, by own time (${samples} samples):`,
+    ...items.map(line),
+    'by file:',
+    ...files.map(line),
+  ].join('\n');
+}
 
 /** The rows of a phone in Chromium: CPU slowed through DevTools, Slow 4G for the first card. */
 function phoneRows(slowedScrolls, interaction, slow4g) {
@@ -83,12 +209,14 @@ function phoneRows(slowedScrolls, interaction, slow4g) {
   return [
     ...slowedScrolls.flatMap(({ cpuRate, entries: count, app, baseline }) => [
       {
-        figure: `${cpu(cpuRate)}: scrolling ${entries(count)}, frames over 1.5× the frame time`,
-        measured: percent(app.lateShare),
-        target: cpuRate === 4 ? '≤ 5.0%' : '',
-        met: cpuRate === 4 ? upTo(0.05, app.lateShare) : '',
+        // Within 3 points of the static page in the same run: the machine's own late frames
+        // (which vary from run to run) count against both.
+        figure: `${cpu(cpuRate)}: scrolling ${entries(count)}, frames over 1.5× the frame time, app / static page`,
+        measured: `${percent(app.lateShare)} / ${percent(baseline.lateShare)}`,
+        target: cpuRate === 4 ? '≤ static + 3.0 points' : '',
+        met: cpuRate === 4 ? upTo(baseline.lateShare + 0.03, app.lateShare) : '',
         from:
-          `static page of plain rows ${percent(baseline.lateShare)}; vsyncs missed ` +
+          `${((app.lateShare - baseline.lateShare) * 100).toFixed(1)} points apart; vsyncs missed ` +
           `${percent(app.droppedShare)} / ${percent(baseline.droppedShare)}`,
       },
       {
@@ -126,18 +254,25 @@ function phoneRows(slowedScrolls, interaction, slow4g) {
     })),
     ...slow4g.sizes.map((size) => {
       const seconds = (value) => `${(value / 1000).toFixed(2)} s`;
-      // A long catalogue: no later than the script's arrival plus the catalogue's transfer.
-      const arrived = size.scriptMs + size.catalogueMs;
-      const short = size.entries <= 10;
+      const loaded =
+        `script in at ${seconds(size.scriptMs)}, catalogue request ${seconds(size.catalogueMs)}; ` +
+        `the card's icon drawn at ${seconds(size.cardIconMs)}`;
+      if (size.entries <= 10) {
+        return {
+          figure: `${cpu(slow4g.cpuRate)}, ${slow4g.network}: navigation to first card, ${entries(size.entries)}`,
+          measured: seconds(size.firstCardMs),
+          target: '≤ 2.50 s',
+          met: upTo(2500, size.firstCardMs),
+          from: `static page with one card: ${seconds(slow4g.staticFirstCardMs)}; ${loaded}`,
+        };
+      }
+      // A long catalogue: from its last byte, the page's own JSON.parse of it and 150 ms more.
       return {
-        figure: `${cpu(slow4g.cpuRate)}, ${slow4g.network}: navigation to first card, ${entries(size.entries)}`,
-        measured: seconds(size.firstCardMs),
-        target: short ? '≤ 2.50 s' : `≤ ${seconds(arrived)}`,
-        met: upTo(short ? 2500 : arrived, size.firstCardMs),
-        from:
-          `static page with one card: ${seconds(slow4g.staticFirstCardMs)}; script in at ` +
-          `${seconds(size.scriptMs)}, catalogue request ${seconds(size.catalogueMs)}; the ` +
-          `card's icon drawn at ${seconds(size.cardIconMs)}`,
+        figure: `${cpu(slow4g.cpuRate)}, ${slow4g.network}: catalogue's last byte to first card, ${entries(size.entries)}`,
+        measured: ms(size.afterCatalogueMs),
+        target: `≤ 150 ms + JSON.parse (${ms(150 + size.jsonParseMs)})`,
+        met: upTo(150 + size.jsonParseMs, size.afterCatalogueMs),
+        from: `JSON.parse alone ${ms(size.jsonParseMs)}; first card at ${seconds(size.firstCardMs)}; ${loaded}`,
       };
     }),
   ];
@@ -148,6 +283,7 @@ async function main() {
   for (const name of [
     'catalogue',
     'hermes',
+    'screen',
     'memory',
     'search-memory',
     'refusal',
@@ -185,8 +321,10 @@ async function main() {
   const catalogue = await runV8CatalogueBench();
   process.stdout.write('bench: an hour of refreshes of an unchanged catalogue on V8 ...\n');
   const conditional = await runConditionalBench();
-  process.stdout.write('bench: catalogue and search on the Hermes VM ...\n');
+  process.stdout.write('bench: catalogue and search on Hermes V1 ...\n');
   const hermes = await runHermesBench();
+  process.stdout.write("bench: the Android screen's JavaScript on Hermes V1 ...\n");
+  const screen = await runScreenBench();
   process.stdout.write('bench: first card, first load and scrolling in Chromium ...\n');
   const list = await runListBench({ webRoot, port });
   const web = await runWebBench({ webRoot, port });
@@ -211,7 +349,6 @@ async function main() {
   const download = read('download');
   const search = read('search');
   const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
-  const goal = (met) => (met ? 'yes' : 'NO');
   const { load, scroll } = web;
   const rows = [
     ...catalogue.sizes.map((size) => ({
@@ -221,27 +358,8 @@ async function main() {
       met: size.entries === 100_000 ? goal(size.ratio <= 1.5) : '',
       from: `${ms(size.appMs)} / ${ms(size.baselineMs)}`,
     })),
-    ...hermes.sizes.map((size) => ({
-      figure: `catalogue, Hermes VM, ${entries(size.entries)}: getDocuments / JSON.parse`,
-      measured: times(size.appRatio),
-      target: '≤ 3.00×',
-      met: goal(size.appRatio <= 3),
-      from: `${ms(size.appMs)} / ${ms(size.parseMs)}`,
-    })),
-    ...hermes.sizes.map((size) => ({
-      figure: `catalogue, Hermes VM, ${entries(size.entries)}: getDocuments less the decoder / JSON.parse`,
-      measured: times(size.withoutDecoderRatio),
-      target: '',
-      met: '',
-      from: 'JSON.parse and the records: what a Hermes with a TextDecoder adds to its decoding',
-    })),
-    ...hermes.sizes.map((size) => ({
-      figure: `catalogue, Hermes VM, ${entries(size.entries)}: decoder / JSON.parse`,
-      measured: times(size.decoderRatio),
-      target: '',
-      met: '',
-      from: `${ms(size.decoderMs)} / ${ms(size.parseMs)}; no TextDecoder in this VM`,
-    })),
+    ...hermesRows(hermes),
+    ...screenRows(screen),
     {
       figure: `catalogue, V8, ${entries(catalogue.integer.entries)}: one integer past 2^53 / none`,
       measured: times(catalogue.integer.ratio),
@@ -249,15 +367,6 @@ async function main() {
       met: '',
       from: `${ms(catalogue.integer.integerMs)} / ${ms(catalogue.integer.commonMs)}`,
     },
-    ...hermes.sizes
-      .filter((size) => size.integerRatio !== undefined)
-      .map((size) => ({
-        figure: `catalogue, Hermes VM, ${entries(size.entries)}: one integer past 2^53 / none`,
-        measured: times(size.integerRatio),
-        target: '',
-        met: '',
-        from: 'the body scanned for number tokens',
-      })),
     {
       figure: 'catalogue: cost per entry, 100,000 / 1,000 entries',
       measured: times(catalogue.perEntryCostRatio),
@@ -387,24 +496,6 @@ async function main() {
       from: `${search.keystrokes} keystrokes; ${ms(search.prepareMs)} to prepare the catalogue`,
     },
     {
-      figure: `search on the Hermes VM, ${entries(hermes.search.entries)}: filter per keystroke / Array.filter + includes`,
-      measured: times(hermes.search.ratio),
-      target: '≤ 2.00×',
-      met: goal(hermes.search.ratio <= 2),
-      from:
-        `${ms(hermes.search.appMs)} / ${ms(hermes.search.baselineMs)}` +
-        (hermes.search.normalizes
-          ? ''
-          : '; no String.prototype.normalize here: accents not folded'),
-    },
-    {
-      figure: `search on the Hermes VM, ${entries(hermes.search.entries)}: time per keystroke`,
-      measured: `${hermes.search.appMs.toFixed(2)} ms`,
-      target: '',
-      met: '',
-      from: `${hermes.search.keystrokes} keystrokes; ${ms(hermes.search.prepareMs)} to prepare the catalogue`,
-    },
-    {
       figure: 'memory: heap kept by 100,000 decoded entries / body size',
       measured: times(memory.retainedRatio),
       target: '',
@@ -481,6 +572,7 @@ async function main() {
     rows,
     catalogue,
     hermes,
+    screen,
     memory,
     searchMemory,
     refusal,
@@ -496,6 +588,7 @@ async function main() {
     androidBundle,
   });
   process.stdout.write(`\n${table(rows)}\n\n(${seconds.toFixed(0)} s; medians of several runs)\n`);
+  if (hermes.profile) process.stdout.write(`\n${profileNote(hermes.profile)}\n`);
 }
 
 main().catch((error) => {

@@ -3,17 +3,10 @@
 import { catalogueHeaders, makeCatalogue } from '../catalogue';
 import { setResponse } from '../stubs/http-get';
 
+import { utf8Bytes } from './utf8-bytes';
+
 import { decodeBody } from '@/net/body-text';
 import { ApiService } from '@/services/api-service';
-
-// Setting up, not timed: the VM has no TextEncoder, and the built-ins turn text into UTF-8
-// bytes as a binary string.
-function utf8Bytes(text: string): Uint8Array {
-  const binary = unescape(encodeURIComponent(text));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 async function main() {
   const { entries, runs, repeat, integer } = benchSettings;
