@@ -10,6 +10,7 @@ import { ApiService } from '@/services/api-service';
 async function main() {
   const { entries, runs } = profileSettings;
   setResponse({
+    url: 'https://documents.example.com/api/documents/',
     status: 200,
     headers: { ...catalogueHeaders },
     body: utf8Bytes(JSON.stringify(makeCatalogue(entries))),

@@ -5,8 +5,8 @@ import { ThemeProvider } from 'react-native-paper';
 
 import { AppDocument } from '@/documents/app-document';
 import { filterDocuments, prepareSearch } from '@/documents/document-search';
-import { DocumentList } from '@/screen/home-views';
-import { OpeningProgressContext, OpeningScope } from '@/screen/opening-progress-bar';
+import { DocumentList } from '@/screen/document-list';
+import { OpeningProgressContext, OpeningScope } from '@/screen/opening-context';
 import { lightTheme } from '@/theme/theme';
 
 export { AppDocument, lightTheme };
