@@ -1,5 +1,3 @@
-import './native-driver-warning';
-
 import { useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
