@@ -1,5 +1,3 @@
-import type { TimeSlices } from '@/time-slices';
-
 export interface HttpResponse {
   /** The final response's status code. */
   status: number;
@@ -34,8 +32,6 @@ export interface HttpGetOptions {
    * decodes a content coding). A longer body is cut off as soon as it passes the limit.
    */
   maxBodyBytes?: number;
-  /** Spreads the reading of a complete body's chunks over these slices. */
-  slices?: TimeSlices;
 }
 
 // Fetch's Headers already give lower-case names, each once, with repeated values joined.

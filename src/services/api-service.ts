@@ -60,7 +60,6 @@ export class ApiService {
     request: CatalogueRequest | undefined,
   ): Promise<AppDocument[] | CatalogueRevision> {
     const held = request?.held;
-    const slices = request?.slices;
     const sent = held?.validators;
     const response = await withTimeLimit(this.timeLimit, (signal) =>
       httpGet(this.endpoint, {
@@ -68,7 +67,6 @@ export class ApiService {
         signal,
         refuseDowngrade: true,
         maxBodyBytes: catalogueBodyLimit,
-        slices,
       }),
     );
     if (response.status === 304 && held !== undefined && sent !== undefined) return held;
