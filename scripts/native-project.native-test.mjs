@@ -363,7 +363,9 @@ describe('the build settings', () => {
 async function checkEasProfiles() {
   const settings = [
     ...new Set(
-      readFileSync(join(project, 'app.config.ts'), 'utf8').match(/\bDOCUMENTS_[A-Z_]+/g) ?? [],
+      readFileSync(join(project, 'app.config.ts'), 'utf8').match(
+        /\b(?:DOCUMENTS|EXPO_PUBLIC)_[A-Z_]+/g,
+      ) ?? [],
     ),
   ];
   const profiles = JSON.parse(readFileSync(join(project, 'eas.json'), 'utf8')).build ?? {};
@@ -375,7 +377,7 @@ async function checkEasProfiles() {
       env: { ...base.env, ...profile.env },
     };
   };
-  const problems = settings.length > 0 ? [] : ['app.config.ts reads no DOCUMENTS_ setting'];
+  const problems = settings.length > 0 ? [] : ['app.config.ts reads no build setting'];
   await Promise.all(
     Object.entries({ preview: 'apk', production: 'app-bundle' }).map(async ([name, buildType]) => {
       const profile = resolved(name);

@@ -1,40 +1,26 @@
-import type { ExpoConfig } from 'expo/config';
-
 import { buildServiceOrigin } from './build-settings';
 import { defaultServiceOrigin } from './service-origin';
 
-// What expo-constants reads: the config the build embedded.
-let mockEmbeddedConfig: Partial<ExpoConfig> | null = null;
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return mockEmbeddedConfig;
-    },
-  },
-}));
-
-function originBuiltWith(config: Partial<ExpoConfig> | null): string {
-  mockEmbeddedConfig = config;
+// Under Jest the variable is read from the environment, where a build finds it too.
+function originBuiltWith(value: string | undefined): string {
+  if (value === undefined) delete process.env.EXPO_PUBLIC_SERVICE_ORIGIN;
+  else process.env.EXPO_PUBLIC_SERVICE_ORIGIN = value;
   return buildServiceOrigin();
 }
 
+afterEach(() => {
+  delete process.env.EXPO_PUBLIC_SERVICE_ORIGIN;
+});
+
 it.each([
-  [
-    { extra: { serviceOrigin: 'https://catalogue.example.org:8443' } },
-    'https://catalogue.example.org:8443',
-  ],
-  [{ extra: { serviceOrigin: 'http://127.0.0.1:8080' } }, 'http://127.0.0.1:8080'],
-  [{ extra: { serviceOrigin: 42 } }, defaultServiceOrigin],
-  [{ extra: {} }, defaultServiceOrigin],
-  [{}, defaultServiceOrigin],
-  [null, defaultServiceOrigin],
-])('reads %j as %s', (config, origin) => {
-  expect(originBuiltWith(config)).toBe(origin);
+  ['https://catalogue.example.org:8443', 'https://catalogue.example.org:8443'],
+  ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+  ['', defaultServiceOrigin],
+  [undefined, defaultServiceOrigin],
+])('reads %j as %s', (value, origin) => {
+  expect(originBuiltWith(value)).toBe(origin);
 });
 
 it('refuses an origin the app may not use, naming it', () => {
-  expect(() => originBuiltWith({ extra: { serviceOrigin: 'http://example.com' } })).toThrow(
-    '"http://example.com"',
-  );
+  expect(() => originBuiltWith('http://example.com')).toThrow('"http://example.com"');
 });

@@ -1,12 +1,9 @@
-import Constants from 'expo-constants';
-
 import { defaultServiceOrigin, validateServiceOrigin } from './service-origin';
 
 /**
- * The catalogue origin fixed when the app was built: app.config.ts writes it among the config's
- * extras, which the app carries (Android) or its bundle holds (web).
+ * The catalogue origin fixed when the app was built: the bundler writes the build's
+ * EXPO_PUBLIC_SERVICE_ORIGIN in place of its name (app.config.ts checks it then).
  */
 export function buildServiceOrigin(): string {
-  const origin: unknown = Constants.expoConfig?.extra?.serviceOrigin;
-  return validateServiceOrigin(typeof origin === 'string' ? origin : defaultServiceOrigin);
+  return validateServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN || defaultServiceOrigin);
 }
