@@ -78,7 +78,8 @@ function _entityTag(body, coding) {
  */
 function _answered(middleware, req, res) {
   return new Promise((resolve, reject) => {
-    res.once('finish', () => resolve(true));
+    // A response closes once it has been sent, and when its client goes away before.
+    res.once('close', () => resolve(true));
     middleware(req, res, (error) => (error ? reject(error) : resolve(false)));
   });
 }
