@@ -49,10 +49,10 @@ function validateVersionCode(value: string): number {
   return code;
 }
 
-// Build settings, read from the environment when the app is built.
-const serviceOrigin = validateServiceOrigin(
-  process.env.DOCUMENTS_SERVICE_ORIGIN || defaultServiceOrigin,
-);
+// Build settings, read from the environment when the app is built. The app reads the service
+// origin itself (build-settings.ts), the bundler writing it into the code; it is checked here
+// too, so that a bad value stops the build, named, before anything is bundled.
+validateServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN || defaultServiceOrigin);
 const androidPackage = validateAndroidPackage(
   process.env.DOCUMENTS_ANDROID_PACKAGE || defaultAndroidPackage,
 );
@@ -106,5 +106,4 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Every HTTP exchange on Android without the disk cache, and no connection kept after it.
     './plugins/with-one-shot-http',
   ],
-  extra: { serviceOrigin },
 });

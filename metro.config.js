@@ -1,9 +1,7 @@
-// Expo's Metro config, with one redirect, and the app's direct imports of packages' modules.
+// Expo's Metro config, with one redirect.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
-
-const { namesPackageFile } = require('./scripts/babel-direct-imports.js');
 
 const config = getDefaultConfig(__dirname);
 
@@ -18,15 +16,9 @@ const fullIconSets = [
 ];
 const appIconSet = path.join(__dirname, 'src', 'theme', 'paper-icon-set.ts');
 
-// The imports babel.config.js takes from the module that defines each name (rather than from a
-// package's index) name the package's files, which its `exports` do not list: they are found
-// as files, as Metro would otherwise do after a warning.
-const asFiles = (context) => ({ ...context, unstable_enablePackageExports: false });
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.includes(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
-  const resolving = namesPackageFile(moduleName) ? asFiles(context) : context;
-  return context.resolveRequest(resolving, moduleName, platform);
+  return context.resolveRequest(context, moduleName, platform);
 };
 
 module.exports = config;

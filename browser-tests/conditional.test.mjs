@@ -7,7 +7,7 @@ import { it } from 'node:test';
 
 import { repoRoot } from '../scripts/paths.mjs';
 
-import { demoSession } from './support.mjs';
+import { demoSession, nativeDriverWarning } from './support.mjs';
 
 const catalogue = JSON.parse(readFileSync(path.join(repoRoot, 'demo', 'catalogue.json'), 'utf8'));
 
@@ -25,7 +25,9 @@ it('reloads an unchanged list with a 304: the same cards, no message', async () 
   const context = await demo.browser.newContext({ viewport: { width: 412, height: 915 } });
   const messages = [];
   context.on('console', (message) => {
-    if (message.type() === 'warning' || message.type() === 'error') messages.push(message.text());
+    const text = message.text();
+    if (nativeDriverWarning.test(text)) return;
+    if (message.type() === 'warning' || message.type() === 'error') messages.push(text);
   });
   context.on('weberror', (error) => messages.push(`uncaught: ${error.error().message}`));
   const page = await context.newPage();

@@ -11,6 +11,10 @@ import { chromium } from 'playwright-core';
 import { startDemoServer } from '../scripts/demo-server.mjs';
 import { repoRoot } from '../scripts/paths.mjs';
 
+// React Native Web says so on the first animation of every page (Paper asks for the native
+// driver, which a browser has not) and runs it in JavaScript, which is all the web build wants.
+export const nativeDriverWarning = /^Animated: `useNativeDriver` is not supported/;
+
 export const screenshotDir = path.join(repoRoot, 'artifacts', 'screenshots');
 
 const launchArgs = [
@@ -124,7 +128,9 @@ export function demoSession() {
           await context.close();
           const unexpected = messages.filter(
             (text) =>
-              !expected.some((pattern) => pattern.test(text.replace(/^console\.\w+: /, ''))),
+              ![nativeDriverWarning, ...expected].some((pattern) =>
+                pattern.test(text.replace(/^console\.\w+: /, '')),
+              ),
           );
           assert.deepEqual(unexpected, [], 'unexpected messages in the console');
         },

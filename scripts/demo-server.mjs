@@ -3,12 +3,13 @@
 
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
-import { brotliCompress, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
+
+import compression from 'compression';
+import serveStatic from 'serve-static';
 
 import { loopbackHost } from '../src/config/service-origin.js';
 import { documentKinds } from '../src/documents/document-kinds.js';
@@ -26,64 +27,8 @@ const documentTypes = Object.fromEntries(
   documentKinds.map(({ extension, mediaType }) => [extension, mediaType]),
 );
 
-const webTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-};
-
-/**
- * The decoded path segments below `prefix`, or null when the path could name something outside
- * the folder it is served from. Encoded separators are refused before decoding, because once
- * decoded they could no longer be told from real ones.
- */
-function _safeSegments(rawPath, prefix) {
-  const rest = rawPath.slice(prefix.length);
-  if (/%2f|%5c|\\/i.test(rest)) return null;
-  const segments = [];
-  for (const raw of rest.split('/')) {
-    let segment;
-    try {
-      segment = decodeURIComponent(raw);
-    } catch {
-      return null;
-    }
-    if (segment === '' || segment === '.' || segment === '..' || segment.includes('\0')) {
-      return null;
-    }
-    segments.push(segment);
-  }
-  return segments;
-}
-
-/** The regular file at `segments` under `root`, or null; symbolic links may not lead out. */
-async function _fileInside(root, segments) {
-  const candidate = path.join(root, ...segments);
-  try {
-    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(candidate)]);
-    const relative = path.relative(realRoot, realFile);
-    if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return null;
-    const info = await stat(realFile);
-    return info.isFile() ? { path: realFile, size: info.size, modified: info.mtimeMs } : null;
-  } catch {
-    return null;
-  }
-}
+// The paths of the app's own screens: plain segments, no file extension.
+const appPath = /^(?:\/[\w-]+)*\/?$/;
 
 function _sendText(req, res, status, text, headers = {}) {
   const body = Buffer.from(`${text}\n`, 'utf8');
@@ -95,36 +40,6 @@ function _sendText(req, res, status, text, headers = {}) {
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }
-
-async function _sendFile(req, res, file, contentType, cacheControl, extraHeaders = {}) {
-  res.writeHead(200, {
-    'Content-Type': contentType,
-    'Content-Length': file.size,
-    'Cache-Control': cacheControl,
-    'X-Content-Type-Options': 'nosniff',
-    ...extraHeaders,
-  });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  await pipeline(createReadStream(file.path), res);
-}
-
-// Text, scripts and fonts shrink by half or more; images and WOFF2 are compressed already.
-const compressible = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.txt',
-  '.svg',
-  '.ttf',
-  '.otf',
-  '.ico',
-]);
 
 /** The weight an Accept-Encoding header gives `coding`; 0 refuses it (RFC 9110, 12.5.3). */
 function _codingWeight(header = '', coding) {
@@ -142,10 +57,6 @@ function _acceptsGzip(header) {
   return _codingWeight(header, 'gzip') > 0;
 }
 
-const brotliBest = {
-  params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY },
-};
-
 /** Whether an If-None-Match header names `etag`, by the weak comparison (RFC 9110, 13.1.2). */
 function _etagMatches(header, etag) {
   const opaque = etag.replace(/^W\//, '');
@@ -155,14 +66,6 @@ function _etagMatches(header, etag) {
     .some((tag) => tag === '*' || tag === opaque);
 }
 
-/** Whether the request's validators match: If-None-Match first, else If-Modified-Since. */
-function _notModified(req, etag, modified) {
-  const match = req.headers['if-none-match'];
-  if (match !== undefined) return _etagMatches(match, etag);
-  const since = Date.parse(req.headers['if-modified-since'] ?? '');
-  return !Number.isNaN(since) && Math.floor(modified / 1000) * 1000 <= since;
-}
-
 /** A body's entity tag: from its content, and another one for each content coding. */
 function _entityTag(body, coding) {
   const hash = createHash('sha256').update(body).digest('base64url').slice(0, 22);
@@ -170,100 +73,30 @@ function _entityTag(body, coding) {
 }
 
 /**
- * Serves the web build's files with validators, so a reload costs 304s, and compressed where the
- * browser takes it: Brotli (about a fifth smaller than gzip for the bundle), else gzip. Each file
- * is read, hashed and compressed once per version. Brotli at its best takes a second for the
- * bundle, so it is made off the main thread and gzip goes out until it is ready.
+ * Runs a Connect-style middleware: resolves with true once it has answered, with false when it
+ * hands the request on (serve-static does for a file it does not have).
  */
-function _webFiles() {
-  const versions = new Map();
-
-  async function version(file) {
-    const known = versions.get(file.path);
-    if (known && known.modified === file.modified && known.size === file.size) return known;
-    const body = await readFile(file.path);
-    const compressed = compressible.has(path.extname(file.path).toLowerCase())
-      ? gzipSync(body, { level: 9 })
-      : undefined;
-    const entry = {
-      modified: file.modified,
-      size: file.size,
-      identity: { body, etag: _entityTag(body) },
-      gzip:
-        compressed && compressed.length < body.length
-          ? { body: compressed, etag: _entityTag(body, 'gzip'), encoding: 'gzip' }
-          : undefined,
-    };
-    versions.set(file.path, entry);
-    if (entry.gzip) {
-      brotliCompress(body, brotliBest, (error, brotli) => {
-        if (!error && brotli.length < entry.gzip.body.length) {
-          entry.br = { body: brotli, etag: _entityTag(body, 'br'), encoding: 'br' };
-        }
-      });
-    }
-    return entry;
-  }
-
-  const weigh = (form, acceptEncoding) => (form ? _codingWeight(acceptEncoding, form.encoding) : 0);
-
-  /** The form of `entry` to send: the compressed one the request weighs most, Brotli on a tie. */
-  function choose(entry, acceptEncoding) {
-    const [br, gzip] = [weigh(entry.br, acceptEncoding), weigh(entry.gzip, acceptEncoding)];
-    if (br > 0 && br >= gzip) return entry.br;
-    return gzip > 0 ? entry.gzip : entry.identity;
-  }
-
-  /**
-   * The form the request holds current, if any: the one it would be sent, or another it takes.
-   * Brotli may be made only after a first request has had gzip, whose tag a reload then sends.
-   */
-  function held(req, entry, chosen) {
-    const accepted = [entry.br, entry.gzip].filter(
-      (form) => weigh(form, req.headers['accept-encoding']) > 0,
-    );
-    return [chosen, ...accepted, entry.identity].find((form) =>
-      _notModified(req, form.etag, entry.modified),
-    );
-  }
-
-  return async function send(req, res, file, contentType) {
-    const entry = await version(file);
-    const chosen = choose(entry, req.headers['accept-encoding']);
-    const headers = {
-      'Content-Type': contentType,
-      // Kept, but asked about again on every use: a rebuilt app is never missed.
-      'Cache-Control': 'no-cache',
-      ETag: chosen.etag,
-      'Last-Modified': new Date(entry.modified).toUTCString(),
-      'X-Content-Type-Options': 'nosniff',
-      ...(entry.gzip ? { Vary: 'Accept-Encoding' } : {}),
-    };
-    const current = held(req, entry, chosen);
-    if (current) {
-      res.writeHead(304, { ...headers, ETag: current.etag }).end();
-      return;
-    }
-    res.writeHead(200, {
-      ...headers,
-      'Content-Length': chosen.body.length,
-      ...(chosen.encoding ? { 'Content-Encoding': chosen.encoding } : {}),
-    });
-    res.end(req.method === 'HEAD' ? undefined : chosen.body);
-  };
+function _answered(middleware, req, res) {
+  return new Promise((resolve, reject) => {
+    // A response closes once it has been sent, and when its client goes away before.
+    res.once('close', () => resolve(true));
+    middleware(req, res, (error) => (error ? reject(error) : resolve(false)));
+  });
 }
 
 /**
  * Starts the demo service on a loopback address. `catalogue`, like `setCatalogue`, replaces the
  * contents of demo/catalogue.json: any JSON value is served as JSON, a string is served as it is
  * (for bodies that are not JSON at all), and undefined goes back to the file, which is read
- * anew on every request so that it can be edited while the server runs.
+ * anew on every request so that it can be edited while the server runs. `failing`, like
+ * `setDown(true)`, answers the catalogue with 503 Service Unavailable.
  */
 export async function startDemoServer({
   port = 8080,
   host = '127.0.0.1',
   webRoot = 'dist',
   catalogue,
+  failing = false,
 } = {}) {
   if (!loopbackHost.test(host)) {
     throw new Error(`The demo server only listens on a loopback address, not ${host}`);
@@ -271,9 +104,23 @@ export async function startDemoServer({
   const bindHost = host.replace(/^\[(.*)\]$/, '$1');
   const webDir = path.resolve(repoRoot, webRoot);
 
-  const sendWebFile = _webFiles();
+  // The build's files and the sample documents are asked about again on every use (a rebuilt
+  // app or an edited sample is never missed); their validators make that a 304.
+  const webFiles = serveStatic(webDir, { index: false, redirect: false, cacheControl: false });
+  const compressed = compression();
+  const documents = serveStatic(filesDir, {
+    index: false,
+    redirect: false,
+    cacheControl: false,
+    setHeaders(res, file) {
+      res.setHeader('Cache-Control', 'no-store');
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      const type = documentTypes[path.extname(file).toLowerCase()];
+      res.setHeader('Content-Type', type ?? 'application/octet-stream');
+    },
+  });
   let catalogueBody = catalogue;
-  let down = false;
+  let down = failing;
   let catalogueRequests = 0;
   let notModifiedAnswers = 0;
 
@@ -348,52 +195,29 @@ export async function startDemoServer({
       .end();
   }
 
-  async function serveDocument(req, res, rawPath) {
-    const segments = _safeSegments(rawPath, filesPrefix);
-    const file = segments && (await _fileInside(filesDir, segments));
-    if (!file) {
+  async function serveDocument(req, res) {
+    // fetch adds `Cache-Control: no-cache` to a request that carries validators of its own (the
+    // app's, for a document it opened before), and serve-static then never answers 304. That
+    // header asks caches to check with the origin, which is what this request does.
+    delete req.headers['cache-control'];
+    const inFolder = req.url.slice(filesPrefix.length - 1);
+    if (!(await _answered(documents, Object.assign(req, { url: inFolder }), res))) {
       _sendText(req, res, 404, 'Not found');
-      return;
     }
-    const type = documentTypes[path.extname(file.path).toLowerCase()] ?? 'application/octet-stream';
-    // Validators, so that the app asks again about a document it opened before and a 304 spares
-    // the download; an edited sample changes both.
-    const etag = `"${file.size.toString(36)}-${Math.floor(file.modified).toString(36)}"`;
-    const headers = {
-      'Access-Control-Allow-Origin': '*',
-      ETag: etag,
-      'Last-Modified': new Date(file.modified).toUTCString(),
-    };
-    if (_notModified(req, etag, file.modified)) {
-      res.writeHead(304, { 'Cache-Control': 'no-store', ...headers }).end();
-      return;
-    }
-    await _sendFile(req, res, file, type, 'no-store', headers);
   }
 
   async function serveWebApp(req, res, rawPath) {
-    // A trailing slash names a folder, which the app's routes treat like the path without it.
-    const trimmed = rawPath.length > 1 && rawPath.endsWith('/') ? rawPath.slice(0, -1) : rawPath;
-    const segments = trimmed === '/' ? ['index.html'] : _safeSegments(trimmed, '/');
-    if (!segments) {
+    res.setHeader('Cache-Control', 'no-cache');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    // Compression only wraps the response, and hands the request on at once.
+    await _answered(compressed, req, res);
+    if (await _answered(webFiles, req, res)) return;
+    // Paths of the app's own screens are no files: they get the app.
+    if (rawPath !== '/' && !appPath.test(rawPath)) {
       _sendText(req, res, 404, 'Not found');
-      return;
+    } else if (!(await _answered(webFiles, Object.assign(req, { url: '/index.html' }), res))) {
+      _sendText(req, res, 404, 'No web build found: run `npm run demo` to build one');
     }
-    let file = await _fileInside(webDir, segments);
-    // Paths of the app's own screens have no extension and are no files: they get the app.
-    if (!file && !path.extname(segments[segments.length - 1])) {
-      file = await _fileInside(webDir, ['index.html']);
-      if (!file) {
-        _sendText(req, res, 404, 'No web build found: run `npm run demo` to build one');
-        return;
-      }
-    }
-    if (!file) {
-      _sendText(req, res, 404, 'Not found');
-      return;
-    }
-    const type = webTypes[path.extname(file.path).toLowerCase()] ?? 'application/octet-stream';
-    await sendWebFile(req, res, file, type);
   }
 
   async function handle(req, res) {
@@ -413,7 +237,7 @@ export async function startDemoServer({
     } else if (rawPath.startsWith('/api/')) {
       _sendText(req, res, 404, 'Not found');
     } else if (rawPath.startsWith(filesPrefix)) {
-      await serveDocument(req, res, rawPath);
+      await serveDocument(req, res);
     } else {
       await serveWebApp(req, res, rawPath);
     }

@@ -7,7 +7,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { gunzipSync } from 'node:zlib';
 
 import { startDemoServer } from './demo-server.mjs';
 import { repoRoot } from './paths.mjs';
@@ -109,6 +109,21 @@ describe('demo server', () => {
     }
   });
 
+  it('fails the catalogue from the start when asked to, and serves the app and the files', async () => {
+    const failing = await startDemoServer({ port: 0, webRoot, failing: true });
+    try {
+      const res = await rawRequest(failing, '/api/documents/');
+      assert.equal(res.status, 503);
+      assert.equal(res.headers['retry-after'], '15');
+      assert.equal((await rawRequest(failing, '/')).body.toString('utf8'), indexHtml);
+      assert.equal((await rawRequest(failing, '/files/Annual%20Report%202026.pdf')).status, 200);
+      failing.setDown(false);
+      assert.equal((await rawRequest(failing, '/api/documents/')).status, 200);
+    } finally {
+      await failing.close();
+    }
+  });
+
   it('serves a file whose name holds blanks from its percent-encoded path, GET and HEAD', async () => {
     const expected = await readFile(path.join(samplesDir, 'Annual Report 2026.pdf'));
 
@@ -130,7 +145,7 @@ describe('demo server', () => {
     const first = await fetch(url);
     await first.arrayBuffer();
     const etag = first.headers.get('etag');
-    assert.match(etag, /^"[0-9a-z]+-[0-9a-z]+"$/);
+    assert.match(etag, /^W\/"[\w-]+"$/);
 
     for (const validator of [
       { 'if-none-match': etag },
@@ -180,7 +195,7 @@ describe('demo server', () => {
     it(`answers ${requestPath} with the app's index.html`, async () => {
       const res = await rawRequest(server, requestPath);
       assert.equal(res.status, 200);
-      assert.equal(res.headers['content-type'], 'text/html; charset=utf-8');
+      assert.match(res.headers['content-type'], /^text\/html; charset=utf-8$/i);
       assert.equal(res.body.toString('utf8'), indexHtml);
     });
   }
@@ -188,7 +203,8 @@ describe('demo server', () => {
   it('serves the web build’s own files with their types', async () => {
     const res = await rawRequest(server, '/app.js?v=1');
     assert.equal(res.status, 200);
-    assert.equal(res.headers['content-type'], 'text/javascript; charset=utf-8');
+    assert.match(res.headers['content-type'], /^(text|application)\/javascript; charset=utf-8$/i);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
     assert.equal(res.body.toString('utf8'), 'console.log("app");');
   });
 
@@ -196,59 +212,35 @@ describe('demo server', () => {
     const script = 'console.log("app");\n'.repeat(200);
     before(() => writeFile(path.join(webRoot, 'big.js'), script));
 
-    const decoders = { gzip: gunzipSync, br: brotliDecompressSync };
-
-    it('compresses text in the coding the browser weighs most, Brotli once it is made', async () => {
-      const plain = await rawRequest(server, '/big.js');
-      assert.equal(plain.headers['content-encoding'], undefined);
-      assert.equal(plain.body.toString('utf8'), script);
-      // Brotli is made off the main thread: gzip goes out until it is there.
-      let first = await rawRequest(server, '/big.js', 'GET', { 'accept-encoding': 'br, gzip' });
-      for (let tries = 0; first.headers['content-encoding'] !== 'br' && tries < 100; tries++) {
-        assert.equal(first.headers['content-encoding'], 'gzip');
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        first = await rawRequest(server, '/big.js', 'GET', { 'accept-encoding': 'br, gzip' });
-      }
-
-      const etags = new Set([plain.headers.etag]);
-      for (const [acceptEncoding, coding] of [
-        ['gzip, deflate, br, zstd', 'br'],
-        ['br;q=1, gzip;q=0.5', 'br'],
-        ['br;q=0.5, gzip', 'gzip'],
-        ['br;q=0, *', 'gzip'],
-        ['gzip', 'gzip'],
-        ['br', 'br'],
-        ['*', 'br'],
-      ]) {
-        const res = await rawRequest(server, '/big.js', 'GET', {
-          'accept-encoding': acceptEncoding,
-        });
-        assert.equal(res.headers['content-encoding'], coding, acceptEncoding);
+    for (const [acceptEncoding, coding] of [
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['deflate;q=0.5, gzip', 'gzip'],
+      ['identity', undefined],
+      ['gzip;q=0', undefined],
+      [undefined, undefined],
+    ]) {
+      it(`sends text ${coding ?? 'uncompressed'} when the browser takes ${acceptEncoding}`, async () => {
+        const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+        const res = await rawRequest(server, '/big.js', 'GET', headers);
+        assert.equal(res.status, 200);
+        assert.equal(res.headers['content-encoding'], coding);
         assert.equal(res.headers.vary, 'Accept-Encoding');
-        assert.equal(Number(res.headers['content-length']), res.body.length);
-        assert.ok(res.body.length < script.length / 10);
-        assert.equal(decoders[coding](res.body).toString('utf8'), script);
-        etags.add(res.headers.etag);
-      }
-      // One entity tag for each form of the file.
-      assert.equal(etags.size, 3);
-      for (const acceptEncoding of ['identity', 'gzip;q=0', 'zstd', '*;q=0']) {
-        const res = await rawRequest(server, '/big.js', 'GET', {
-          'accept-encoding': acceptEncoding,
-        });
-        assert.equal(res.headers['content-encoding'], undefined, acceptEncoding);
-      }
-    });
+        const body = coding === 'gzip' ? gunzipSync(res.body) : res.body;
+        assert.equal(body.toString('utf8'), script);
+        if (coding) assert.ok(res.body.length < script.length / 10);
+      });
+    }
 
     it('answers a request that holds its validators with 304 and no body', async () => {
       const gzip = { 'accept-encoding': 'gzip' };
       const first = await rawRequest(server, '/big.js', 'GET', gzip);
       assert.equal(first.headers['cache-control'], 'no-cache');
       const { etag, 'last-modified': lastModified } = first.headers;
-      assert.match(etag, /^"[\w-]+"$/);
+      assert.match(etag, /^W\/"[\w-]+"$/);
       for (const validators of [
         { 'if-none-match': etag },
-        { 'if-none-match': `"other", W/${etag}` },
+        { 'if-none-match': `"other", ${etag}` },
         { 'if-modified-since': lastModified },
       ]) {
         const res = await rawRequest(server, '/big.js', 'GET', { ...gzip, ...validators });
@@ -256,37 +248,14 @@ describe('demo server', () => {
         assert.equal(res.body.length, 0);
         assert.equal(res.headers.etag, etag);
       }
-      // An entity tag decides before a date; the other encoding's tag is another file's.
+      // An entity tag decides before a date.
       for (const validators of [
         { 'if-none-match': '"other"', 'if-modified-since': lastModified },
-        { 'if-none-match': etag },
         { 'if-modified-since': new Date(Date.parse(lastModified) - 1000).toUTCString() },
       ]) {
-        const headers =
-          validators['if-none-match'] === etag ? validators : { ...gzip, ...validators };
-        const res = await rawRequest(server, '/big.js', 'GET', headers);
-        assert.equal(res.status, 200, JSON.stringify(headers));
+        const res = await rawRequest(server, '/big.js', 'GET', { ...gzip, ...validators });
+        assert.equal(res.status, 200, JSON.stringify(validators));
       }
-    });
-
-    it('answers a reload that holds the gzip form with 304 once Brotli is made', async () => {
-      const file = path.join(webRoot, 'reloaded.js');
-      await writeFile(file, script.replaceAll('app', 'reloaded'));
-      const both = { 'accept-encoding': 'br, gzip' };
-      const first = await rawRequest(server, '/reloaded.js', 'GET', both);
-      assert.equal(first.headers['content-encoding'], 'gzip');
-      let now = first;
-      for (let tries = 0; now.headers['content-encoding'] !== 'br' && tries < 100; tries++) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        now = await rawRequest(server, '/reloaded.js', 'GET', both);
-      }
-      assert.equal(now.headers['content-encoding'], 'br');
-      const again = await rawRequest(server, '/reloaded.js', 'GET', {
-        ...both,
-        'if-none-match': first.headers.etag,
-      });
-      assert.equal(again.status, 304);
-      assert.equal(again.headers.etag, first.headers.etag);
     });
 
     it('sends a rebuilt file whole, with a new tag', async () => {

@@ -2,6 +2,7 @@
 //
 //   PORT=8090 npm run demo         another port (8080 by default)
 //   npm run demo -- --no-build     serve the existing dist/ again, if it was built for this port
+//   npm run demo -- --fail         the catalogue answers 503, so the app shows its error view
 
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -41,7 +42,9 @@ function checkExistingBuild(origin, port) {
 }
 
 async function main() {
-  const build = !process.argv.slice(2).includes('--no-build');
+  const options = process.argv.slice(2);
+  const build = !options.includes('--no-build');
+  const failing = options.includes('--fail');
   const port = readPort();
   if (!build) checkExistingBuild(`http://${host}:${port}`, port);
 
@@ -49,7 +52,7 @@ async function main() {
   // the build; nobody is told its address before the build is done.
   let server;
   try {
-    server = await startDemoServer({ port, host, webRoot });
+    server = await startDemoServer({ port, host, webRoot, failing });
   } catch (error) {
     if (error.code === 'EADDRINUSE') {
       fail(
@@ -85,7 +88,8 @@ async function main() {
     }
   }
 
-  console.log(`Documents demo: open ${server.url}/ in a browser (Ctrl+C stops it)`);
+  const failure = failing ? '; the catalogue answers 503 Service Unavailable' : '';
+  console.log(`Documents demo: open ${server.url}/ in a browser (Ctrl+C stops it)${failure}`);
 }
 
 await main();

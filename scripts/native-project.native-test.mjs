@@ -363,7 +363,9 @@ describe('the build settings', () => {
 async function checkEasProfiles() {
   const settings = [
     ...new Set(
-      readFileSync(join(project, 'app.config.ts'), 'utf8').match(/\bDOCUMENTS_[A-Z_]+/g) ?? [],
+      readFileSync(join(project, 'app.config.ts'), 'utf8').match(
+        /\b(?:DOCUMENTS|EXPO_PUBLIC)_[A-Z_]+/g,
+      ) ?? [],
     ),
   ];
   const profiles = JSON.parse(readFileSync(join(project, 'eas.json'), 'utf8')).build ?? {};
@@ -375,7 +377,7 @@ async function checkEasProfiles() {
       env: { ...base.env, ...profile.env },
     };
   };
-  const problems = settings.length > 0 ? [] : ['app.config.ts reads no DOCUMENTS_ setting'];
+  const problems = settings.length > 0 ? [] : ['app.config.ts reads no build setting'];
   await Promise.all(
     Object.entries({ preview: 'apk', production: 'app-bundle' }).map(async ([name, buildType]) => {
       const profile = resolved(name);
@@ -436,19 +438,14 @@ describe('the JS bundle', () => {
     assert.ok(bytecode.includes('file-table-box'), 'the app glyph map is not in the bundle');
   });
 
-  it("leaves out what the packages' indexes hold beside what the app uses", async () => {
+  it('leaves out the Paper components the app does not use', async () => {
     const { code } = await exported;
     assert.equal(code, 0, 'no export');
     const out = join(project, 'export');
     const { bundle } = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8')).fileMetadata
       .android;
     const bytecode = readFileSync(join(out, bundle)).toString('latin1');
-    const unused = {
-      "the intent launcher's table of actions": 'android.settings.ACCESSIBILITY_SETTINGS',
-      "expo-file-system's legacy stubs": 'imported from "expo-file-system" is deprecated',
-      "expo-font's rendering to an image": 'renderToImageAsync',
-    };
-    const found = Object.entries(unused).filter(([, text]) => bytecode.includes(text));
-    assert.deepEqual(found, []);
+    // The floating action button's group names itself; nothing of the app's names it so.
+    assert.ok(!bytecode.includes('FAB.Group'), "Paper's index of every component is in the bundle");
   });
 });

@@ -78,12 +78,13 @@ export function buildWebApp(origin, outputDir, { stdio = 'inherit', onChild = ()
     return Promise.reject(new Error('node_modules/.bin/expo is missing: run `npm ci` first'));
   }
   return new Promise((resolve, reject) => {
-    // --clear: Metro caches the inlined app config, and the origin is part of it.
-    const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+    // Metro keeps a module that reads an EXPO_PUBLIC_ variable apart for each value it had, so
+    // its cache serves builds for any origin.
+    const args = ['export', '--platform', 'web', '--output-dir', outputDir];
     const child = spawn(expo, args, {
       cwd: repoRoot,
       stdio,
-      env: { ...process.env, DOCUMENTS_SERVICE_ORIGIN: origin, EXPO_OFFLINE: '1' },
+      env: { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: origin, EXPO_OFFLINE: '1' },
     });
     onChild(child);
     child.once('error', reject);

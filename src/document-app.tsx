@@ -1,6 +1,5 @@
-import './native-driver-warning';
-
-import { useState } from 'react';
+import { registerRootComponent } from 'expo';
+import { StrictMode, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -55,4 +54,19 @@ export function DocumentApp({
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * Makes DocumentApp the app's root, showing `firstLoad` first. StrictMode's extra checks (every
+ * effect run, cleaned up and run again) exist in development builds only; a release build
+ * renders DocumentApp alone.
+ */
+export function registerDocumentApp(firstLoad: FirstLoad): void {
+  registerRootComponent(function Root() {
+    return (
+      <StrictMode>
+        <DocumentApp firstLoad={firstLoad} />
+      </StrictMode>
+    );
+  });
 }

@@ -1,8 +1,9 @@
-import Constants from 'expo-constants';
+import { defaultServiceOrigin, validateServiceOrigin } from './service-origin';
 
-import { serviceOriginIn } from './app-config';
-
-/** The catalogue origin fixed when the app was built (see app.config.ts). */
+/**
+ * The catalogue origin fixed when the app was built: the bundler writes the build's
+ * EXPO_PUBLIC_SERVICE_ORIGIN in place of its name (app.config.ts checks it then).
+ */
 export function buildServiceOrigin(): string {
-  return serviceOriginIn(Constants.expoConfig);
+  return validateServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN || defaultServiceOrigin);
 }

@@ -1,21 +1,27 @@
 // expo-file-system runs its real JavaScript over jest-expo's in-memory native module; only the
-// content URI (which needs Android's FileProvider) is stubbed. The intent launcher's native
-// module is a recording stand-in.
-import { CodedError } from 'expo';
+// content URI (which needs Android's FileProvider) is stubbed. The intent launcher runs its real
+// JavaScript too, over a recording stand-in for its native module.
+import { CodedError, requireNativeModule } from 'expo';
 import { Directory, File, type FileHandle, Paths } from 'expo-file-system';
-import nativeIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import { realDevice } from './device';
 import type { OpenFileResult } from './device-types';
 
 import { deferred } from '@test-support/deferred';
 
-jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
-  __esModule: true,
-  default: { startActivity: jest.fn() },
-}));
+// The package asks Expo for its native module by name when it is loaded.
+jest.unmock('expo-intent-launcher');
+jest.mock('expo', () => {
+  const expo = jest.requireActual<typeof import('expo')>('expo');
+  const intentLauncher = { startActivity: jest.fn() };
+  return {
+    ...expo,
+    requireNativeModule: (name: string) =>
+      name === 'ExpoIntentLauncher' ? intentLauncher : expo.requireNativeModule(name),
+  };
+});
 
-const startActivity: jest.Mock = nativeIntentLauncher.startActivity;
+const { startActivity } = requireNativeModule<{ startActivity: jest.Mock }>('ExpoIntentLauncher');
 const providerRoot = 'content://com.example.documents.FileSystemFileProvider/cached_expo_files';
 
 // RFC 3986 path characters only: what java.net.URI accepts when Android turns the URI into a file.

@@ -2,21 +2,12 @@
 // talks to expo-file-system and expo-intent-launcher.
 
 import { Directory, File, type FileHandle, FileMode, Paths } from 'expo-file-system';
-import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-launcher';
-import nativeIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
+import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { Device, OpenFileResult } from './device-types';
 import { readFreeSpace, storageRanOut } from './storage-space';
 
 import { kindOfName } from '@/documents/document-kinds';
-
-// The intent launcher's native module, which the package's `startActivityAsync` calls after
-// checking that the function exists and the action is a non-empty string (both always hold
-// here). The package's index would also bring its table of every Android settings action into
-// the bundle (about 16 KB of bytecode) for the one action used here.
-const intentLauncher: {
-  startActivity(action: string, params: IntentLauncherParams): Promise<IntentLauncherResult>;
-} = nativeIntentLauncher;
 
 const folderName = 'documents';
 
@@ -87,7 +78,7 @@ export const realDevice: Device = {
       if (!file.exists) {
         return { kind: 'fileNotFound', message: `The file does not exist: ${path}` };
       }
-      await intentLauncher.startActivity(actionView, {
+      await startActivityAsync(actionView, {
         data: file.contentUri,
         type: mediaTypeForPath(path),
         flags: grantReadUriPermission,

@@ -128,11 +128,11 @@ describe('prepareSearchInSlices', () => {
     expect(prepareSearch(many)).toBe(sliced);
   });
 
-  it('takes the texts of the very records of the earlier catalogue, and folds the others', async () => {
+  it('folds the texts of a later catalogue as its own records hold them', async () => {
     const earlier = [doc('Budget'), doc('Old title', 'Old words'), doc('Minutes')];
     prepareSearch(earlier);
     const later = [earlier[0]!, doc('New title', 'New words'), doc('Minutes', 'Added')];
-    const prepared = await prepareSearchInSlices(later, new TimeSlices({ budget: 0 }), earlier);
+    const prepared = await prepareSearchInSlices(later, new TimeSlices({ budget: 0 }));
     expect(prepared.texts).toEqual(['budget\n', 'new title\nnew words', 'minutes\nadded']);
     expect(filterDocuments(prepared, 'old')).toEqual([]);
   });

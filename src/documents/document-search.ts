@@ -98,11 +98,7 @@ class FoldingCatalogue implements SearchableCatalogue {
   private readonly folded: string[];
   private count = 0;
 
-  /** `earlier`: a prepared catalogue whose texts the same records keep, until all are folded. */
-  constructor(
-    readonly documents: readonly AppDocument[],
-    private earlier: SearchableCatalogue | undefined,
-  ) {
+  constructor(readonly documents: readonly AppDocument[]) {
     this.folded = new Array<string>(documents.length);
   }
 
@@ -117,17 +113,8 @@ class FoldingCatalogue implements SearchableCatalogue {
 
   /** Folds the texts of the records before `end`. */
   foldUpTo(end: number): void {
-    const { documents, earlier, folded } = this;
-    const before = earlier?.documents;
-    for (; this.count < end; this.count++) {
-      const index = this.count;
-      const document = documents[index]!;
-      folded[index] =
-        before !== undefined && before[index] === document
-          ? earlier!.texts[index]!
-          : searchText(document);
-    }
-    if (this.complete) this.earlier = undefined;
+    const { documents, folded } = this;
+    for (; this.count < end; this.count++) folded[this.count] = searchText(documents[this.count]!);
   }
 }
 
@@ -140,15 +127,8 @@ export function prepareSearch(documents: readonly AppDocument[]): SearchableCata
 }
 
 /** The catalogue of `documents` as prepared so far: a folding one if there was none. */
-function foldingCatalogue(
-  documents: readonly AppDocument[],
-  earlier: readonly AppDocument[] | undefined,
-): SearchableCatalogue {
-  return cached(
-    preparedCatalogues,
-    documents,
-    () => new FoldingCatalogue(documents, earlier && preparedCatalogues.get(earlier)),
-  );
+function foldingCatalogue(documents: readonly AppDocument[]): SearchableCatalogue {
+  return cached(preparedCatalogues, documents, () => new FoldingCatalogue(documents));
 }
 
 /**
@@ -157,20 +137,15 @@ function foldingCatalogue(
  * is through pays for the rest then), rather than folding them all at its call.
  */
 export function prepareSearchOnDemand(documents: readonly AppDocument[]): void {
-  foldingCatalogue(documents, undefined);
+  foldingCatalogue(documents);
 }
 
-/**
- * `prepareSearch` spread over `slices`, so that the screen finds the catalogue prepared. A
- * record that is the very one at its place in the prepared catalogue `earlier` (records never
- * change) keeps its texts, which are not folded again.
- */
+/** `prepareSearch` spread over `slices`, so that the screen finds the catalogue prepared. */
 export async function prepareSearchInSlices(
   documents: readonly AppDocument[],
   slices: TimeSlices,
-  earlier?: readonly AppDocument[],
 ): Promise<SearchableCatalogue> {
-  const catalogue = foldingCatalogue(documents, earlier);
+  const catalogue = foldingCatalogue(documents);
   if (!(catalogue instanceof FoldingCatalogue)) return catalogue;
   let end = 0;
   while (!catalogue.complete) {

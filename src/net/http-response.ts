@@ -1,7 +1,5 @@
 import type { Validators } from './validators';
 
-import type { TimeSlices } from '@/time-slices';
-
 export interface HttpResponse {
   /** The final response's status code. */
   status: number;
@@ -45,8 +43,6 @@ export interface HttpGetOptions {
    * decodes a content coding). A longer body is cut off as soon as it passes the limit.
    */
   maxBodyBytes?: number;
-  /** Spreads the reading of a complete body's chunks over these slices. */
-  slices?: TimeSlices;
 }
 
 // Fetch's Headers already give lower-case names, each once, with repeated values joined.

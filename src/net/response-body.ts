@@ -11,8 +11,6 @@ import {
   lowerCaseHeaders,
 } from './http-response';
 
-import type { TimeSlices } from '@/time-slices';
-
 /** The part of a fetch Response read here; expo/fetch's, Node's and the browsers' all have it. */
 export interface FetchedResponse {
   readonly status: number;
@@ -78,7 +76,7 @@ function tooLarge(limit: number, url: string): ClientException {
 export async function completeResponse(
   response: FetchedResponse,
   url: string,
-  { signal, maxBodyBytes, slices }: Pick<HttpGetOptions, 'signal' | 'maxBodyBytes' | 'slices'> = {},
+  { signal, maxBodyBytes }: Pick<HttpGetOptions, 'signal' | 'maxBodyBytes'> = {},
 ): Promise<HttpResponse> {
   const headers = lowerCaseHeaders(response.headers);
   const declared = declaredLength(response.status, headers);
@@ -94,7 +92,7 @@ export async function completeResponse(
       await response.body?.cancel().catch(() => {});
       throw tooLarge(maxBodyBytes, url);
     }
-    body = await limitedBody(response.body?.getReader(), maxBodyBytes, url, signal, slices);
+    body = await limitedBody(response.body?.getReader(), maxBodyBytes, url, signal);
   }
   if (declared !== undefined && body.byteLength !== declared) {
     throw lengthMismatch(body.byteLength, declared, url);
@@ -107,7 +105,6 @@ async function limitedBody(
   limit: number,
   url: string,
   signal: AbortSignal | undefined,
-  slices: TimeSlices | undefined,
 ): Promise<Uint8Array> {
   if (reader === undefined) return new Uint8Array(0);
   const chunks: Uint8Array[] = [];
@@ -127,15 +124,6 @@ async function limitedBody(
       throw tooLarge(limit, url);
     }
     chunks.push(result.value);
-    // Chunks that have arrived meanwhile come at once, all in one task, unless it stops.
-    if (slices?.due) {
-      try {
-        await slices.next();
-      } catch (error) {
-        reader.cancel().catch(() => {});
-        throw error;
-      }
-    }
   }
   if (chunks.length === 1) return chunks[0]!;
   const body = new Uint8Array(received);

@@ -8,9 +8,9 @@ import { versionedCatalogue } from '@test-support/versioned-catalogue';
 
 jest.mock('@/device/device', () => ({ realDevice: {} }));
 
-// Counts the renders of every card (its pressable row) and of the page (its app bar title).
-jest.mock('react-native-paper', () =>
-  jest.requireActual<RenderCounts>('@test-support/render-counts').paper(),
+// Counts the renders of every card (its pressable row) and of the page (its app bar).
+jest.mock('@/screen/app-bar', () =>
+  jest.requireActual<RenderCounts>('@test-support/render-counts').appBar(),
 );
 jest.mock('react-native/Libraries/Components/Pressable/Pressable', () =>
   jest.requireActual<RenderCounts>('@test-support/render-counts').pressable(),

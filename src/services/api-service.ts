@@ -1,7 +1,7 @@
 import { buildServiceOrigin } from '@/config/build-settings';
 import { catalogueBodyLimit, catalogueTimeLimit } from '@/config/constants';
 import { AppDocument, readString } from '@/documents/app-document';
-import type { Catalogue, CatalogueRequest, CatalogueRevision } from '@/documents/catalogue';
+import type { CatalogueRequest, CatalogueRevision } from '@/documents/catalogue';
 import { keepIntegerDigits, mayHaveLostDigits } from '@/documents/catalogue-json';
 import { Exception, FormatException, rethrowWithStack } from '@/errors';
 import { decodeBody } from '@/net/body-text';
@@ -22,15 +22,9 @@ export interface ApiServiceOptions {
   timeLimit?: number;
 }
 
-/**
- * Reads the service's catalogue. Every call is a fresh request; all it keeps between calls is
- * what lets a request that holds a catalogue take that catalogue's records for the entries that
- * read as before.
- */
+/** Reads the service's catalogue. Every call is a fresh request; nothing is kept between calls. */
 export class ApiService {
   private readonly absoluteUri: (reference: string) => string;
-  // The file references of the catalogues read here, before they were made absolute.
-  private readonly references = new WeakMap<Catalogue, readonly string[]>();
   private readonly endpoint: string;
   private readonly timeLimit: number;
 
@@ -61,7 +55,6 @@ export class ApiService {
     request: CatalogueRequest | undefined,
   ): Promise<AppDocument[] | CatalogueRevision> {
     const held = request?.held;
-    const slices = request?.slices;
     const sent = held?.validators;
     const get = (validators: Validators | undefined) =>
       withTimeLimit(this.timeLimit, (signal) =>
@@ -71,7 +64,6 @@ export class ApiService {
           signal,
           refuseDowngrade: true,
           maxBodyBytes: catalogueBodyLimit,
-          slices,
         }),
       );
     let response = await get(sent);
@@ -80,40 +72,20 @@ export class ApiService {
       response = await get(undefined);
     }
     if (response.status !== 200) throw new Exception('Failed to load documents');
-    const documents = await this.decode(response, request);
+    const documents = await this.decode(response, request?.slices);
     return request === undefined ? documents : { documents, validators: readValidators(response) };
   }
 
   /** The records in a 200 answer's body: all the client's own work past the exchange. */
   private async decode(
     response: HttpResponse,
-    request: CatalogueRequest | undefined,
+    slices: TimeSlices | undefined,
   ): Promise<AppDocument[]> {
-    const slices = request?.slices;
     if (slices?.due) await slices.next();
     const text = decodeBody(response.body, response.headers['content-type']);
     if (slices?.due) await slices.next();
-    // Only a catalogue read for a request can be held by a later one.
-    const catalogue = await readCatalogue(text, this.absoluteUri, this.earlier(request?.held), {
-      slices,
-      withReferences: request !== undefined,
-    });
-    if (catalogue.references) this.references.set(catalogue.documents, catalogue.references);
-    // A new array unless a held catalogue was given: only then can the records be its own.
-    return catalogue.documents as AppDocument[];
+    return readCatalogue(text, this.absoluteUri, slices);
   }
-
-  /** The catalogue `held` as read here, if it was. */
-  private earlier(held: CatalogueRevision | undefined): ReadCatalogue | undefined {
-    const references = held && this.references.get(held.documents);
-    return references && { documents: held.documents, references };
-  }
-}
-
-/** The records of a catalogue, and the file reference each was read with. */
-interface ReadCatalogue {
-  readonly documents: Catalogue;
-  readonly references: readonly string[];
 }
 
 const fieldKeys = ['title', 'description', 'file'];
@@ -121,17 +93,12 @@ const fieldKeys = ['title', 'description', 'file'];
 // Entries read between two looks at the clock.
 const entriesPerLook = 512;
 
-/**
- * The records of the catalogue in `text`, each file URL made absolute by `absoluteUri`. An entry
- * that reads as the one at its place in `earlier` did keeps that record; when every one does,
- * the result is `earlier` itself.
- */
+/** The records of the catalogue in `text`, each file URL made absolute by `absoluteUri`. */
 async function readCatalogue(
   text: string,
   absoluteUri: (reference: string) => string,
-  earlier: ReadCatalogue | undefined,
-  { slices, withReferences }: { slices: TimeSlices | undefined; withReferences: boolean },
-): Promise<{ documents: Catalogue; references: readonly string[] | undefined }> {
+  slices: TimeSlices | undefined,
+): Promise<AppDocument[]> {
   const json = parseJson(text);
   if (!Array.isArray(json)) throw new FormatException('Expected a list of documents');
   const count = json.length;
@@ -140,10 +107,7 @@ async function readCatalogue(
     entries: json,
     integersKept: false,
     absoluteUri,
-    earlier,
     documents: new Array<AppDocument>(count),
-    references: withReferences ? new Array<string>(count) : undefined,
-    kept: 0,
   };
   if (slices === undefined) {
     readEntries(reading, 0, count);
@@ -153,10 +117,7 @@ async function readCatalogue(
       readEntries(reading, start, Math.min(count, start + entriesPerLook));
     }
   }
-  const { documents, references, kept } = reading;
-  return earlier !== undefined && kept === count && earlier.documents.length === count
-    ? earlier
-    : { documents, references };
+  return reading.documents;
 }
 
 /** A catalogue being read: the entries read so far, and what reading the next ones needs. */
@@ -165,19 +126,15 @@ interface CatalogueReading {
   entries: unknown[];
   integersKept: boolean;
   readonly absoluteUri: (reference: string) => string;
-  readonly earlier: ReadCatalogue | undefined;
   readonly documents: AppDocument[];
-  readonly references: string[] | undefined;
-  // Entries whose record is the one at their place in `earlier`.
-  kept: number;
 }
 
 /** Reads the entries from `start` up to `end`, one frozen record each. */
 function readEntries(reading: CatalogueReading, start: number, end: number): void {
   // One pass and one frozen record per entry: a catalogue of 100,000 entries is read again on
   // every silent refresh.
-  const { text, absoluteUri, earlier, documents, references } = reading;
-  let { entries, integersKept, kept } = reading;
+  const { text, absoluteUri, documents } = reading;
+  let { entries, integersKept } = reading;
   for (let index = start; index < end; index++) {
     const item: unknown = entries[index];
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
@@ -200,23 +157,10 @@ function readEntries(reading: CatalogueReading, start: number, end: number): voi
       typeof description === 'string' ? trim(description) : readString(description);
     const fileText = typeof file === 'string' ? trim(file) : readString(file);
     if (fileText === '') throw new FormatException('Document file URL is missing');
-    if (references !== undefined) references[index] = fileText;
-    const before = earlier?.documents[index];
-    if (
-      before !== undefined &&
-      before.title === titleText &&
-      before.description === descriptionText &&
-      earlier!.references[index] === fileText
-    ) {
-      documents[index] = before;
-      kept++;
-    } else {
-      documents[index] = new AppDocument(titleText, descriptionText, absoluteUri(fileText));
-    }
+    documents[index] = new AppDocument(titleText, descriptionText, absoluteUri(fileText));
   }
   reading.entries = entries;
   reading.integersKept = integersKept;
-  reading.kept = kept;
 }
 
 function parseJson(text: string): unknown {

@@ -228,55 +228,29 @@ describe('getDocuments answered in full for a held catalogue', () => {
     { title: 'Minutes', file: 'https://cdn.example.com/minutes.docx' },
   ];
 
-  async function heldThenChanged(changed: unknown, reader = api) {
+  it.each([
+    [
+      'every entry as before, written otherwise',
+      entries.map((e) => ({ ...e, title: ` ${e.title}\n` })),
+    ],
+    [
+      'a changed title',
+      entries.map((e, i) => (i === 0 ? { ...e, title: 'Annual report 2025' } : e)),
+    ],
+    [
+      'a changed description',
+      entries.map((e, i) => (i === 1 ? { ...e, description: 'Revised' } : e)),
+    ],
+    ['a changed file', entries.map((e, i) => (i === 2 ? { ...e, file: 'minutes-2.docx' } : e))],
+    ['fewer entries', entries.slice(0, 2)],
+    ['more entries', [...entries, { title: 'Agenda', file: '/files/agenda.pdf' }]],
+  ])('reads %s as a load that holds nothing does', async (_, changed) => {
     const service = versionedCatalogue(entries, 'none');
     server.handle(service.handler);
     const held = await api.getDocuments({ held: undefined });
     service.change(changed);
-    return { service, held, again: await reader.getDocuments({ held }) };
-  }
-
-  it('settles with the held list itself when every entry reads as before', async () => {
-    const { held, again } = await heldThenChanged(
-      entries.map((entry) => ({ ...entry, title: ` ${entry.title}\n` })),
-    );
-    expect(again).not.toBe(held);
-    expect(again.documents).toBe(held.documents);
-  });
-
-  it.each([
-    ['its title changed', 0, { ...entries[0], title: 'Annual report 2025' }],
-    ['its description changed', 1, { ...entries[1], description: 'Plan, revised' }],
-    ['its file changed', 2, { ...entries[2], file: 'https://cdn.example.com/minutes-2.docx' }],
-    ['its file is written otherwise', 0, { ...entries[0], file: 'files/annual.pdf' }],
-  ])('reads an entry anew when %s, and keeps the others', async (_, at, entry) => {
-    const { held, again } = await heldThenChanged(entries.map((e, i) => (i === at ? entry : e)));
-    const expected = (await new ApiService({ origin: server.origin }).getDocuments())[at];
-    expect(again.documents[at]).toEqual(expected);
-    expect(again.documents[at]).not.toBe(held.documents[at]);
-    again.documents.forEach((document, i) => {
-      if (i !== at) expect(document).toBe(held.documents[i]);
-    });
-  });
-
-  it('keeps the records of the entries left when the catalogue is shorter or longer', async () => {
-    const { service, held, again: shorter } = await heldThenChanged(entries.slice(0, 2));
-    expect(shorter.documents).toEqual(held.documents.slice(0, 2));
-    shorter.documents.forEach((document, i) => expect(document).toBe(held.documents[i]));
-    service.change(entries);
-    const longer = await api.getDocuments({ held: shorter });
-    expect(longer.documents).toEqual(held.documents);
-    expect(longer.documents.slice(0, 2)).toEqual(shorter.documents);
-    longer.documents
-      .slice(0, 2)
-      .forEach((document, i) => expect(document).toBe(shorter.documents[i]));
-  });
-
-  it('keeps nothing of a catalogue another reader made, whose files it may resolve elsewhere', async () => {
-    const other = new ApiService({ origin: server.origin.replace('127.0.0.1', 'localhost') });
-    const { held, again } = await heldThenChanged(entries, other);
-    expect(again.documents[0]!.fileUrl).toMatch(/^http:\/\/localhost:\d+\/files\/annual\.pdf$/);
-    again.documents.forEach((document, i) => expect(document).not.toBe(held.documents[i]));
+    const again = await api.getDocuments({ held });
+    expect(again.documents).toEqual(await api.getDocuments());
   });
 });
 

@@ -50,6 +50,7 @@ let asked: string[];
 /** Settles when a connection the server was sent a request on is closed. */
 let connectionClosed: Promise<void>;
 let markConnectionClosed: () => void;
+const watchedConnections = new WeakSet<object>();
 let abandoned: Promise<void>;
 let markAbandoned: () => void;
 
@@ -58,7 +59,11 @@ beforeAll(async () => {
     requests.push(`${request.method} ${request.url}`);
     const { 'if-none-match': etag, 'if-modified-since': since } = request.headers;
     asked.push(etag ? `If-None-Match: ${etag}` : since ? `If-Modified-Since: ${since}` : '-');
-    request.socket.once('close', () => markConnectionClosed());
+    // Once per connection: a kept-alive one carries many requests.
+    if (!watchedConnections.has(request.socket)) {
+      watchedConnections.add(request.socket);
+      request.socket.once('close', () => markConnectionClosed());
+    }
     const route = routes.get(request.url ?? '') ?? { status: 404 };
     if (route.handler) {
       route.handler(request, response);

@@ -309,10 +309,9 @@ export class DocumentHomePageState {
 
   /**
    * Keeps the validators the list of `load` came with, and folds its texts for the search in
-   * `slices` (those of records that are the very ones of the list `shown` stay as they are).
-   * A list that replaces one on screen is folded before it is shown; with nothing on screen
-   * (the first load) the list is shown first and folded after its first frame, and a search
-   * meanwhile folds what is left at once.
+   * `slices`. A list that replaces the one `shown` is folded before it is shown; with nothing
+   * on screen (the first load) the list is shown first and folded after its first frame, and a
+   * search meanwhile folds what is left at once.
    */
   private async keepRevision(
     load: Promise<CatalogueRevision>,
@@ -329,7 +328,7 @@ export class DocumentHomePageState {
         .then(() => prepareSearchInSlices(documents, slices))
         .catch(() => {});
     } else {
-      await prepareSearchInSlices(documents, slices, shown);
+      await prepareSearchInSlices(documents, slices);
     }
     return documents;
   }

@@ -11,7 +11,7 @@ import { cached } from '@/cached';
 // (scripts/make-web-icons.mjs), a font of about 2 KB and a map of ten names instead of the
 // package's 1.3 MB font and its 7,000-name map, on Android as in a browser. It draws a glyph as
 // @expo/vector-icons' icon sets do (the font loaded through expo-font, an empty text until it
-// is; the entry has asked for it already, early-icon-font.ts), without their image and button
+// is; the entry has asked for it already, bootstrap.ts), without their image and button
 // helpers, which the app does not use.
 
 // Paper may ask for a glyph of its own; like @expo/vector-icons, a name not in the map draws "?".
