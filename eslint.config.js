@@ -2,21 +2,12 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
-// The layers of src/, from the bottom: text/ (with errors.ts and time-limit.ts), net/,
-// documents/, then services/ and device/ beside config/, state/, and on top screen/, theme/
-// and document-app.tsx. An import may only point down. The rule matches the file an import
-// resolves to (type imports count too); tests are left out, as they reach across on purpose.
+// The layers of src/, from the bottom: lib/, text/, net/, documents/, then services/ and
+// device/ beside config/, state/, then screen/ and theme/, and on top app/, the composition
+// root. An import may only point down. The rule matches the file an import resolves to (type
+// imports count too); tests are left out, as they reach across on purpose.
 const src = (...paths) => paths.map((name) => `./src/${name}`);
-const logic = src(
-  'text',
-  'net',
-  'documents',
-  'services',
-  'state',
-  'config',
-  'errors.ts',
-  'time-limit.ts',
-);
+const logic = src('lib', 'text', 'net', 'documents', 'services', 'state', 'config');
 const reactAndUi = [
   'react',
   '@types/react',
@@ -32,6 +23,7 @@ const reactAndUi = [
   'expo-system-ui',
 ].map((name) => `./node_modules/${name}`);
 const everyFolder = src(
+  'lib',
   'text',
   'net',
   'documents',
@@ -41,22 +33,24 @@ const everyFolder = src(
   'state',
   'screen',
   'theme',
+  'app',
 );
 const above = {
-  'errors.ts': everyFolder,
-  'time-limit.ts': everyFolder,
-  text: everyFolder.slice(1),
-  net: everyFolder.slice(2),
-  documents: src('services', 'device', 'config', 'state', 'screen'),
-  services: src('state', 'screen', 'theme'),
-  device: src('services', 'config', 'state', 'screen'),
-  state: src('screen', 'theme'),
-  theme: src('services', 'device', 'state', 'screen'),
+  lib: everyFolder.slice(1),
+  text: everyFolder.slice(2),
+  net: everyFolder.slice(3),
+  documents: src('services', 'device', 'config', 'state', 'screen', 'app'),
+  services: src('state', 'screen', 'theme', 'app'),
+  device: src('services', 'config', 'state', 'screen', 'app'),
+  config: src('app'),
+  state: src('screen', 'theme', 'app'),
+  screen: src('app'),
+  theme: src('services', 'device', 'state', 'screen', 'app'),
 };
 const layerZones = [
   ...Object.entries(above).map(([layer, from]) => ({
     target: src(layer),
-    from: [...from, ...src('document-app.tsx')],
+    from,
     message: `An import up the layers: ${layer} imports only what lies below it.`,
   })),
   // Plain values of the theme are read below it: the card icon's names, and the colours of the

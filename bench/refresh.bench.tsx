@@ -8,7 +8,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { catalogueBody, catalogueHeaders } from './catalogue';
 import { writeResult } from './results';
 
-import { DocumentApp } from '@/document-app';
+import { DocumentApp } from '@/app/document-app';
 import { ApiService } from '@/services/api-service';
 import { renders } from '@test-support/render-counts';
 

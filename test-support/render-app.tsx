@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { DocumentApp } from '@/document-app';
+import { DocumentApp } from '@/app/document-app';
 import { ApiService } from '@/services/api-service';
 
 /** The whole app against the catalogue service at `origin`, in StrictMode as `index.ts` runs it. */

@@ -1,6 +1,6 @@
 import { type AppStateSource, onReturnToForeground, untilInForeground } from './app-state';
 
-import { CancelledException } from '@/errors';
+import { CancelledException } from '@/lib/errors';
 
 /** An app state that the test moves by hand, with the listeners it holds. */
 function stubAppState(currentState: string) {

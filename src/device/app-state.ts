@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { CancelledException } from '@/errors';
+import { CancelledException } from '@/lib/errors';
 
 /** The part of React Native's AppState the app uses: the page's refresh and the document opener. */
 export interface AppStateSource {

@@ -1,7 +1,7 @@
 // Whether a document fits on the phone's storage, and what the user reads when it does not.
 // Sizes are told in decimal megabytes, as Android's own storage settings count them.
 
-import { Exception } from '@/errors';
+import { Exception } from '@/lib/errors';
 
 /**
  * Room kept free beyond the document itself, so that a download never takes the storage's last

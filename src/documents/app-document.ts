@@ -1,6 +1,6 @@
 import { JsonInteger } from './catalogue-json';
 
-import { FormatException } from '@/errors';
+import { FormatException } from '@/lib/errors';
 import { trim } from '@/text/trim';
 
 /** One catalogue entry. Immutable: the list on screen and a tap in progress share it. */

@@ -1,7 +1,7 @@
 import type { AppDocument } from './app-document';
 
+import type { TimeSlices } from '@/lib/time-slices';
 import type { Validators } from '@/net/validators';
-import type { TimeSlices } from '@/time-slices';
 
 /** The documents of one catalogue load, in catalogue order. */
 export type Catalogue = readonly AppDocument[];

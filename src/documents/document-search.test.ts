@@ -15,7 +15,7 @@ import {
   searchedLength,
 } from './document-search';
 
-import { TimeSlices } from '@/time-slices';
+import { TimeSlices } from '@/lib/time-slices';
 
 const doc = (title: string, description = '') =>
   new AppDocument(title, description, `https://h/${encodeURIComponent(title)}.pdf`);

@@ -4,8 +4,8 @@
 
 import type { AppDocument } from './app-document';
 
-import { cached } from '@/cached';
-import type { TimeSlices } from '@/time-slices';
+import { cached } from '@/lib/cached';
+import type { TimeSlices } from '@/lib/time-slices';
 
 /** A catalogue with its texts folded for matching, in catalogue order. */
 export interface SearchableCatalogue {

@@ -1,6 +1,6 @@
 import { decodeBody, encodingForContentType, type Encoding } from './body-text';
 
-import { FormatException } from '@/errors';
+import { FormatException } from '@/lib/errors';
 
 /** Bytes written as hex pairs: bytes('ef bb bf'). */
 function bytes(hex: string): Uint8Array {

@@ -4,7 +4,7 @@ import { ClientException } from './client-exception';
 import { httpGet, httpGetStream } from './http-get';
 
 import { catalogueBodyLimit } from '@/config/constants';
-import { CancelledException } from '@/errors';
+import { CancelledException } from '@/lib/errors';
 import { ApiService } from '@/services/api-service';
 import { openRemoteDocument } from '@/services/document-opener';
 import { nativeFetch, type NativeAnswer } from '@test-support/expo-fetch-native';

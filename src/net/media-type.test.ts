@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { parseMediaType } from './media-type';
 
-import { FormatException } from '@/errors';
+import { FormatException } from '@/lib/errors';
 
 function failure(header: string): FormatException {
   try {

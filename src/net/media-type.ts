@@ -8,7 +8,7 @@
 //
 // Nothing outside this grammar is accepted, so a sloppy header fails loudly instead of being
 // half-understood.
-import { FormatException } from '@/errors';
+import { FormatException } from '@/lib/errors';
 
 export interface MediaType {
   readonly type: string;

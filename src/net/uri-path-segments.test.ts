@@ -1,7 +1,7 @@
 import { parseUri } from './uri';
 import { pathSegments } from './uri-path-segments';
 
-import { FormatException } from '@/errors';
+import { FormatException } from '@/lib/errors';
 
 describe('pathSegments', () => {
   it.each([

@@ -2,7 +2,7 @@
 import { failAt, type Uri } from './uri';
 import { hexValue, isValidEscape } from './uri-characters';
 
-import { FormatException } from '@/errors';
+import { FormatException } from '@/lib/errors';
 import { decodeUtf8 } from '@/text/decoders';
 
 const PERCENT = 0x25;

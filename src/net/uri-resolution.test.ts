@@ -4,7 +4,7 @@ import { parseUri } from './uri';
 import { absoluteUriResolver, absoluteUriText, resolveUri, resolveUriText } from './uri-resolution';
 import { uriToString } from './uri-to-string';
 
-import { FormatException } from '@/errors';
+import { FormatException } from '@/lib/errors';
 
 function resolve(base: string, reference: string): string {
   return uriToString(resolveUri(parseUri(base), parseUri(reference)));

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { parseUri, type Uri } from './uri';
 import { uriToString } from './uri-to-string';
 
-import { FormatException } from '@/errors';
+import { FormatException } from '@/lib/errors';
 
 describe('parseUri', () => {
   it.each<[string, Partial<Uri>]>([

@@ -12,7 +12,7 @@
 // components and are percent-encoded by uriToString.
 import { isValidEscape, regNameChars } from './uri-characters';
 
-import { FormatException } from '@/errors';
+import { FormatException } from '@/lib/errors';
 
 export interface Uri {
   readonly scheme: string | undefined;

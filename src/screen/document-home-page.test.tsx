@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { afterNextFrame } from '@/time-slices';
+import { afterNextFrame } from '@/lib/time-slices';
 import {
   type Handler,
   json,

@@ -29,8 +29,8 @@ export interface DocumentHomePageProps {
   refreshInterval: number;
   /** A catalogue load already under way, which the page shows as its first. */
   firstLoad?: FirstLoad;
-  /** The platform's lifecycle and document opener; the app's own when not given. */
-  services?: HomePageServices;
+  /** The platform's lifecycle and document opener. */
+  services: HomePageServices;
 }
 
 const snackBarDuration = 4000;

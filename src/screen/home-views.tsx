@@ -15,7 +15,7 @@ import { contentMaxWidth } from './card/card-layout';
 import type { PullToRefresh } from './platform';
 import { useTakeFocus } from './take-focus';
 
-import { errorText } from '@/errors';
+import { errorText } from '@/lib/errors';
 import { wrapPoints } from '@/text/wrap-points';
 import { DecorativeIcon } from '@/theme/decorative-icon';
 

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { onReturnToForeground, realAppState } from '@/device/app-state';
-import { openRemoteDocument } from '@/services/document-opener';
 import {
   DocumentHomePageState,
   type HomePageConfig,
@@ -21,18 +19,13 @@ export interface HomePageBinding {
   snapshot: PageSnapshot;
 }
 
-const appServices: HomePageServices = {
-  lifecycle: { onResume: (listener) => onReturnToForeground(realAppState, listener) },
-  openRemoteDocument,
-};
-
 /**
  * The page state for as long as the calling component is mounted, and its current snapshot. The
  * state is started by an effect and disposed by its clean-up.
  */
 export function useDocumentHomePage(
   { apiService, refreshInterval, firstLoad }: HomePageConfig,
-  services: HomePageServices = appServices,
+  services: HomePageServices,
 ): HomePageBinding {
   const [state] = useState(
     () => new DocumentHomePageState({ apiService, refreshInterval, firstLoad }, services),

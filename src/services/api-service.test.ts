@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { ApiService } from './api-service';
 
 import { AppDocument } from '@/documents/app-document';
-import { Exception, FormatException } from '@/errors';
+import { Exception, FormatException } from '@/lib/errors';
 import { drip, silence } from '@test-support/fault-server';
 import {
   type Handler,

@@ -3,17 +3,17 @@ import { catalogueBodyLimit, catalogueTimeLimit } from '@/config/constants';
 import { AppDocument, readString } from '@/documents/app-document';
 import type { CatalogueRequest, CatalogueRevision } from '@/documents/catalogue';
 import { keepIntegerDigits, mayHaveLostDigits } from '@/documents/catalogue-json';
-import { Exception, FormatException, rethrowWithStack } from '@/errors';
+import { Exception, FormatException, rethrowWithStack } from '@/lib/errors';
+import type { TimeSlices } from '@/lib/time-slices';
 import { decodeBody } from '@/net/body-text';
 import { httpGet } from '@/net/http-get';
 import type { HttpResponse } from '@/net/http-response';
+import { withTimeLimit } from '@/net/time-limit';
 import { parseUri } from '@/net/uri';
 import { absoluteUriResolver } from '@/net/uri-resolution';
 import { uriToString } from '@/net/uri-to-string';
 import { confirms, readValidators, type Validators } from '@/net/validators';
 import { trim } from '@/text/trim';
-import { withTimeLimit } from '@/time-limit';
-import type { TimeSlices } from '@/time-slices';
 
 export interface ApiServiceOptions {
   /** The service origin; the build setting when not given. */

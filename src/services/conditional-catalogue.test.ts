@@ -2,8 +2,8 @@ import { ApiService } from './api-service';
 
 import { AppDocument } from '@/documents/app-document';
 import type { CatalogueRevision } from '@/documents/catalogue';
+import { TimeSlices } from '@/lib/time-slices';
 import * as httpGetModule from '@/net/http-get';
-import { TimeSlices } from '@/time-slices';
 import { type LocalServer, reply, startLocalServer } from '@test-support/local-server';
 import {
   type AnswerDate,

@@ -3,14 +3,14 @@
 import type { KnownCopy } from './download-memory';
 
 import { downloadTimeLimit } from '@/config/constants';
-import { Exception, FormatException } from '@/errors';
+import { Exception, FormatException } from '@/lib/errors';
 import { httpGetStream } from '@/net/http-get';
 import type { HttpStreamResponse } from '@/net/http-response';
 import { representationLength } from '@/net/response-body';
+import { Deadline } from '@/net/time-limit';
 import { parseUri, type Uri } from '@/net/uri';
 import { uriToString } from '@/net/uri-to-string';
 import { confirms, readValidators, type Validators } from '@/net/validators';
-import { Deadline } from '@/time-limit';
 
 export interface OpenDocumentOptions {
   /** Time limit of the download in milliseconds, until the complete body has arrived. */

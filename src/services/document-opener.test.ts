@@ -5,7 +5,7 @@ import { openRemoteDocument } from './document-opener';
 
 import type { AppStateSource } from '@/device/app-state';
 import type { Device, OpenFileResult } from '@/device/device-types';
-import { CancelledException, Exception, FormatException, TimeoutException } from '@/errors';
+import { CancelledException, Exception, FormatException, TimeoutException } from '@/lib/errors';
 import { ClientException } from '@/net/client-exception';
 import { deferred } from '@test-support/deferred';
 import { chunkedCut, resetMidBody, shortBody } from '@test-support/fault-server';

@@ -8,12 +8,12 @@ import { DownloadMemory } from './download-memory';
 import { fileNameFrom } from './file-naming';
 import type { OpenRemoteDocument } from './platform';
 
-import { cached } from '@/cached';
 import { type AppStateSource, realAppState, untilInForeground } from '@/device/app-state';
 import { realDevice } from '@/device/device';
 import type { Device } from '@/device/device-types';
 import { checkRoomFor, readFreeSpace } from '@/device/storage-space';
-import { Exception, throwIfCancelled } from '@/errors';
+import { cached } from '@/lib/cached';
+import { Exception, throwIfCancelled } from '@/lib/errors';
 import type { Uri } from '@/net/uri';
 import { isBlank } from '@/text/trim';
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { openRemoteDocument } from './document-opener.web';
 
 import type { Browser } from '@/device/browser';
-import { CancelledException, Exception, FormatException } from '@/errors';
+import { CancelledException, Exception, FormatException } from '@/lib/errors';
 
 const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const body = Buffer.from('%PDF-1.7 or any other bytes \x00\xff');

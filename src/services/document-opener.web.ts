@@ -11,9 +11,9 @@ import { DownloadMemory } from './download-memory';
 import { fileNameFrom } from './file-naming';
 import type { OpenRemoteDocument } from './platform';
 
-import { cached } from '@/cached';
 import { type Browser, type BrowserTab, realBrowser } from '@/device/browser';
-import { CancelledException } from '@/errors';
+import { cached } from '@/lib/cached';
+import { CancelledException } from '@/lib/errors';
 import type { Uri } from '@/net/uri';
 import { uriToString } from '@/net/uri-to-string';
 

@@ -5,8 +5,8 @@ import { DocumentHomePageState, type HomePageServices } from './home-page-state'
 import { AppDocument } from '@/documents/app-document';
 import type { Catalogue, CatalogueRequest, CatalogueSource } from '@/documents/catalogue';
 import { filterDocuments, prepareSearch } from '@/documents/document-search';
-import { CancelledException, Exception } from '@/errors';
-import { nextTurn } from '@/time-slices';
+import { CancelledException, Exception } from '@/lib/errors';
+import { nextTurn } from '@/lib/time-slices';
 import { type Deferred, deferred } from '@test-support/deferred';
 
 type OpeningOptions = Parameters<HomePageServices['openRemoteDocument']>[2];

@@ -4,8 +4,8 @@ import type { FirstLoad } from './first-load';
 import type { AppDocument } from '@/documents/app-document';
 import type { Catalogue, CatalogueRevision, CatalogueSource } from '@/documents/catalogue';
 import { prepareSearchInSlices, prepareSearchOnDemand } from '@/documents/document-search';
-import { CancelledException, errorText } from '@/errors';
-import { TimeSlices, afterNextFrame } from '@/time-slices';
+import { CancelledException, errorText } from '@/lib/errors';
+import { TimeSlices, afterNextFrame } from '@/lib/time-slices';
 
 /** The app's return to the foreground; the returned function unregisters. */
 export interface AppLifecycle {

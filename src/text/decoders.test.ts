@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { decodeAscii, decodeLatin1 } from './decoders';
 
-import { FormatException } from '@/errors';
+import { FormatException } from '@/lib/errors';
 
 /** Bytes written as hex pairs: bytes('ef bb bf'). */
 function bytes(hex: string): Uint8Array {
@@ -26,7 +26,7 @@ const anyText = fc.string({ unit: scalar.map((code) => String.fromCodePoint(code
 // Which decoder does the work depends on what the engine offers, so each way is loaded on its
 // own: the engine's fatal TextDecoder (Node, browsers), escape() and decodeURIComponent (a
 // Hermes without TextDecoder), and the JavaScript loop alone when no built-in is strict.
-type Modules = typeof import('./decoders') & typeof import('@/errors');
+type Modules = typeof import('./decoders') & typeof import('@/lib/errors');
 
 function loadWith(globals: Record<string, unknown>): Modules {
   const saved = Object.keys(globals).map((name) => [name, Reflect.get(globalThis, name)]);
@@ -35,7 +35,7 @@ function loadWith(globals: Record<string, unknown>): Modules {
     let modules: Modules | undefined;
     jest.isolateModules(() => {
       modules = {
-        ...jest.requireActual<typeof import('@/errors')>('@/errors'),
+        ...jest.requireActual<typeof import('@/lib/errors')>('@/lib/errors'),
         ...jest.requireActual<typeof import('./decoders')>('./decoders'),
       };
     });

@@ -1,7 +1,7 @@
 // Our own: TextDecoder neither names a bad byte and its offset nor has true Latin-1 or US-ASCII.
 //
 // Strict text decoders for HTTP bodies; net/body-text.ts chooses among them by Content-Type.
-import { FormatException } from '@/errors';
+import { FormatException } from '@/lib/errors';
 
 /**
  * The text of `bytes` when they are UTF-8 (a byte order mark dropped), and their Latin-1 text

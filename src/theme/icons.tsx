@@ -5,7 +5,7 @@ import { iconFontFamily as fontFamily, isIconFontLoaded, loadIconFont } from './
 import type { IconProps } from './icon-names';
 import glyphMap from './icon-subset.json';
 
-import { cached } from '@/cached';
+import { cached } from '@/lib/cached';
 
 // The app's icon set: the MaterialCommunityIcons glyphs of `iconNames` and no others
 // (scripts/make-web-icons.mjs), a font of about 2 KB and a map of ten names instead of the

@@ -13,8 +13,8 @@ import {
   trailingArrowMargin,
 } from './card-layout';
 
-import { cached } from '@/cached';
 import type { TextPart } from '@/documents/document-search';
+import { cached } from '@/lib/cached';
 import { raisedSurface } from '@/theme/raised-surface';
 import { stateLayer } from '@/theme/state-layer';
 

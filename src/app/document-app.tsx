@@ -4,18 +4,20 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { refreshInterval as defaultRefreshInterval } from './config/constants';
-import type { CatalogueSource } from './documents/catalogue';
-import { DocumentHomePage } from './screen/document-home-page';
-import { initialSafeArea } from './screen/initial-safe-area';
-import { AppStatusBar } from './screen/status-bar';
-import { ApiService } from './services/api-service';
-import type { FirstLoad } from './state/first-load';
-import { onBrandColor } from './theme/brand-color';
-import { DecorativeIcon } from './theme/decorative-icon';
-import { useFocusRings } from './theme/focus-rings';
-import { isIconName } from './theme/icon-names';
-import { darkTheme, lightTheme } from './theme/theme';
+import { appServices } from './app-services';
+import { initialSafeArea } from './initial-safe-area';
+
+import { refreshInterval as defaultRefreshInterval } from '@/config/constants';
+import type { CatalogueSource } from '@/documents/catalogue';
+import { DocumentHomePage } from '@/screen/document-home-page';
+import { AppStatusBar } from '@/screen/status-bar';
+import { ApiService } from '@/services/api-service';
+import type { FirstLoad } from '@/state/first-load';
+import { onBrandColor } from '@/theme/brand-color';
+import { DecorativeIcon } from '@/theme/decorative-icon';
+import { useFocusRings } from '@/theme/focus-rings';
+import { isIconName } from '@/theme/icon-names';
+import { darkTheme, lightTheme } from '@/theme/theme';
 
 export interface DocumentAppProps {
   /** The catalogue service; `firstLoad`'s, or the build's, when not given. */
@@ -50,6 +52,7 @@ export function DocumentApp({
           apiService={service}
           refreshInterval={refreshInterval}
           firstLoad={firstLoad}
+          services={appServices}
         />
       </PaperProvider>
     </SafeAreaProvider>

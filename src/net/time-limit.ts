@@ -1,4 +1,4 @@
-import { CancelledException, TimeoutException } from '@/errors';
+import { CancelledException, TimeoutException } from '@/lib/errors';
 
 /**
  * Runs `operation` with a time limit. When the limit passes first, the operation's signal is

@@ -1,4 +1,4 @@
-import { CancelledException } from '@/errors';
+import { CancelledException } from '@/lib/errors';
 
 // Long work on the JS thread in slices of a few milliseconds: between two slices the event loop
 // turns (input, frames, the screen's own updates), so no one task holds the screen for long.

@@ -1,6 +1,6 @@
 import { Deadline, withTimeLimit } from './time-limit';
 
-import { CancelledException, Exception, TimeoutException } from '@/errors';
+import { CancelledException, Exception, TimeoutException } from '@/lib/errors';
 
 describe('withTimeLimit', () => {
   beforeEach(() => jest.useFakeTimers());
