@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // The layers of src/, from the bottom: lib/, text/, net/, documents/, then services/ and
-// device/ beside config/, state/, then screen/ and theme/, and on top app/, the composition
+// device/ beside config/, state/, then screen/ and theme/, and on top shell/, the app
 // root. An import may only point down. The rule matches the file an import resolves to (type
 // imports count too); tests are left out, as they reach across on purpose.
 const src = (...paths) => paths.map((name) => `./src/${name}`);
@@ -33,19 +33,19 @@ const everyFolder = src(
   'state',
   'screen',
   'theme',
-  'app',
+  'shell',
 );
 const above = {
   lib: everyFolder.slice(1),
   text: everyFolder.slice(2),
   net: everyFolder.slice(3),
-  documents: src('services', 'device', 'config', 'state', 'screen', 'app'),
-  services: src('state', 'screen', 'theme', 'app'),
-  device: src('services', 'config', 'state', 'screen', 'app'),
-  config: src('app'),
-  state: src('screen', 'theme', 'app'),
-  screen: src('app'),
-  theme: src('services', 'device', 'state', 'screen', 'app'),
+  documents: src('services', 'device', 'config', 'state', 'screen', 'shell'),
+  services: src('state', 'screen', 'theme', 'shell'),
+  device: src('services', 'config', 'state', 'screen', 'shell'),
+  config: src('shell'),
+  state: src('screen', 'theme', 'shell'),
+  screen: src('shell'),
+  theme: src('services', 'device', 'state', 'screen', 'shell'),
 };
 const layerZones = [
   ...Object.entries(above).map(([layer, from]) => ({

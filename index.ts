@@ -1,5 +1,5 @@
 // The bootstrap is evaluated first (see there), then the app and everything it loads.
-import { firstLoad } from './src/app/bootstrap';
-import { registerDocumentApp } from './src/app/document-app';
+import { firstLoad } from './src/shell/bootstrap';
+import { registerDocumentApp } from './src/shell/document-app';
 
 registerDocumentApp(firstLoad);

@@ -8,8 +8,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { catalogueBody, catalogueHeaders } from './catalogue';
 import { writeResult } from './results';
 
-import { DocumentApp } from '@/app/document-app';
 import { ApiService } from '@/services/api-service';
+import { DocumentApp } from '@/shell/document-app';
 import { renders } from '@test-support/render-counts';
 
 jest.mock('@/device/device', () => ({ realDevice: {} }));

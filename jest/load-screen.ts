@@ -11,7 +11,7 @@ beforeAll(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded here, after the mocks */
   const testing: typeof import('@testing-library/react-native') = require('@testing-library/react-native');
   const { createElement }: typeof import('react') = require('react');
-  const { DocumentApp }: typeof import('@/app/document-app') = require('@/app/document-app');
+  const { DocumentApp }: typeof import('@/shell/document-app') = require('@/shell/document-app');
   const {
     documentKinds,
   }: typeof import('@/documents/document-kinds') = require('@/documents/document-kinds');
