@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { lightTheme } from '@/theme/theme';
 import { afterNextFrame } from '@/time-slices';
 import {
   type Handler,
@@ -114,7 +115,7 @@ describe('DocumentHomePage', () => {
     },
   );
 
-  it('gives every card the same height: two lines of description, an empty one kept', async () => {
+  it('gives every card the same height, a card without a description its title alone', async () => {
     const long = 'A description long enough to wrap onto a second line on any phone. '.repeat(3);
     server.handle(
       json([
@@ -125,9 +126,11 @@ describe('DocumentHomePage', () => {
     await renderApp();
     const description = await screen.findByText(long);
     expect(description.props.numberOfLines).toBe(2);
-    // A no-break space: a plain one would collapse to nothing on the web.
+    // The empty title keeps its line with a no-break space (a plain one would collapse to
+    // nothing on the web); no room is kept for the empty description, so the title sits centred.
     const raw = { normalizer: (text: string) => text };
-    expect(within(cards()[1]!).getAllByText('\u00A0', raw)).toHaveLength(2);
+    expect(within(cards()[1]!).getAllByText('\u00A0', raw)).toHaveLength(1);
+    expect(StyleSheet.flatten(cards()[1]!.props.style)).toMatchObject({ justifyContent: 'center' });
     const heights = cards().map((card) => StyleSheet.flatten(card.parent?.props.style)?.height);
     expect(heights[0]).toBeGreaterThan(0);
     expect(heights[1]).toBe(heights[0]);
@@ -214,6 +217,10 @@ describe('DocumentHomePage', () => {
       await search.type(query);
       await catchUp();
     };
+    const markStyle = {
+      color: lightTheme.colors.onTertiaryContainer,
+      backgroundColor: lightTheme.colors.tertiaryContainer,
+    };
     it('filters as the user types, says how many match and marks the match', async () => {
       await renderApp();
       await screen.findByText('Budget');
@@ -223,6 +230,16 @@ describe('DocumentHomePage', () => {
       expect(cards()).toHaveLength(2);
       expect(screen.getByText('Annual report')).toBeOnTheScreen();
       expect(screen.getByText('Budget')).toBeOnTheScreen();
+      // Found by their descriptions, which say why.
+      for (const [card, description] of [
+        [0, 'The year in numbers'],
+        [1, 'Next year'],
+      ] as const) {
+        const marks = within(cards()[card]!).getAllByText('year');
+        expect(marks).toHaveLength(1);
+        expect(within(cards()[card]!).getByText(description)).toContainElement(marks[0]!);
+        expect(StyleSheet.flatten(marks[0]!.props.style)).toEqual(markStyle);
+      }
       // A live region: a screen reader hears the count change.
       expect(screen.getByText('2 documents')).toHaveProp('accessibilityLiveRegion', 'polite');
 
@@ -230,7 +247,8 @@ describe('DocumentHomePage', () => {
       expect(cards()).toHaveLength(1);
       expect(screen.getByText('1 document')).toBeOnTheScreen();
       const match = screen.getByText('Budg');
-      expect(StyleSheet.flatten(match.props.style)).toMatchObject({ fontWeight: 'bold' });
+      // Material's mark, a tonal background: an underline in the primary colour reads as a link.
+      expect(StyleSheet.flatten(match.props.style)).toEqual(markStyle);
       // Marked inside the title, which still reads as a whole.
       expect(within(cards()[0]!).getByText('Budget')).toContainElement(match);
 

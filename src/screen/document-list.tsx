@@ -37,7 +37,7 @@ import type { PullToRefresh } from './platform';
 import { FocusClaim } from './take-focus';
 
 import type { AppDocument } from '@/documents/app-document';
-import { titleMarks } from '@/documents/document-search';
+import { matchedWords } from '@/documents/document-search';
 
 export interface DocumentListProps {
   /** The documents to show: those that match the query. */
@@ -67,7 +67,7 @@ export function documentKeys(documents: readonly AppDocument[]): string[] {
 
 /**
  * The cards of the documents that match. Each card is handed only the query's words its title
- * holds, so a keystroke draws again only the cards whose document or marks change; each reads
+ * and its description hold, so a keystroke draws again only the cards whose document or marks change; each reads
  * its own part in an opening, so a tap draws none of them from here.
  */
 export const DocumentList = memo(function DocumentList({
@@ -116,7 +116,8 @@ export const DocumentList = memo(function DocumentList({
           title={item.title}
           description={item.description}
           fileUrl={item.fileUrl}
-          marks={titleMarks(item.title, query)}
+          titleMarks={matchedWords(item.title, query)}
+          descriptionMarks={matchedWords(item.description, query)}
           fontScale={fontScale}
           layout={layout}
           onTap={onTap}
