@@ -62,8 +62,11 @@ export const trailingArrowWidth = 24 + trailingArrowMargin;
 const minTextEmsBesideArrow = 12;
 /** Below this the avatar gives up its room too: a bold word of 12 letters takes about 7 ems. */
 const minTextEmsBesideAvatar = 7;
-/** "Opening document..." fits on one line where this many ems do (about 8, in a 14 dp face). */
-const openingLineEms = 9;
+/**
+ * "Opening document..." is given one line where this many ems fit: it takes about 8 in a 14 dp
+ * face, and the margin covers a wider one, since a line too short would cut it.
+ */
+const openingLineEms = 10;
 /** A title takes one line where this many ems fit, else two, and three below `twoLineEms`. */
 const oneLineEms = 24;
 const twoLineEms = 8;
@@ -76,6 +79,8 @@ export interface CardLayout {
   readonly spacing: CardSpacing;
   /** The title's lines while the card's document is being opened, above its Cancel row. */
   readonly openingTitleLines: number;
+  /** The lines "Opening document..." is given meanwhile. */
+  readonly openingSubtitleLines: number;
   /** The height of that row, under the texts. */
   readonly cancelRowHeight: number;
 }
@@ -104,14 +109,25 @@ export function cardLayoutFor(fontScale: number, windowWidth: number): CardLayou
 
   const cancelRowHeight = Math.ceil(cancelLabelLineHeight * fontScale + 2 * cancelPaddingVertical);
   const text = trailingArrow ? titleText : ems(cardWidth - besideText(spacing));
-  const openingLines = text >= openingLineEms ? 1 : descriptionLines;
+  const openingSubtitleLines = text >= openingLineEms ? 1 : descriptionLines;
   const roomForTitle =
-    height - cardPadding - cancelRowHeight - openingLines * descriptionLineHeight * fontScale;
+    height -
+    cardPadding -
+    cancelRowHeight -
+    openingSubtitleLines * descriptionLineHeight * fontScale;
   const openingTitleLines = Math.max(
     1,
     Math.min(titleLines, Math.floor(roomForTitle / (titleLineHeight * fontScale))),
   );
-  return { height, titleLines, trailingArrow, spacing, openingTitleLines, cancelRowHeight };
+  return {
+    height,
+    titleLines,
+    trailingArrow,
+    spacing,
+    openingTitleLines,
+    openingSubtitleLines,
+    cancelRowHeight,
+  };
 }
 
 /** What each card takes of the list's length: its own height and the gap after it. */

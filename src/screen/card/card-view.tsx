@@ -67,7 +67,7 @@ export function CardView({
     dimmed && look.dimmed,
     busy && look.opening,
   ];
-  const { titleLines, openingTitleLines, spacing } = look.layout;
+  const { titleLines, openingTitleLines, openingSubtitleLines, spacing } = look.layout;
   return (
     <View style={look.card}>
       <Pressable
@@ -82,7 +82,13 @@ export function CardView({
         style={rowStyle}
       >
         <Title parts={title} lines={busy ? openingTitleLines : titleLines} look={look} />
-        {subtitle[0]!.text !== '' && <Description parts={subtitle} look={look} />}
+        {subtitle[0]!.text !== '' && (
+          <Description
+            parts={subtitle}
+            lines={busy ? openingSubtitleLines : descriptionLines}
+            look={look}
+          />
+        )}
         {spacing.avatarSize > 0 && <CardIcon icon={icon} look={look} />}
         {trailing === 'spinner' ? (
           // Decorative: the card's name and busy state already say so.
@@ -139,13 +145,15 @@ const Title = memo(function Title({
 
 const Description = memo(function Description({
   parts,
+  lines,
   look,
 }: {
   parts: readonly TextPart[];
+  lines: number;
   look: CardLook;
 }) {
   return (
-    <Text numberOfLines={descriptionLines} style={look.description} selectable={false}>
+    <Text numberOfLines={lines} style={look.description} selectable={false}>
       {marked(parts, look)}
     </Text>
   );
