@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { I18nManager, Platform, StyleSheet } from 'react-native';
+import { I18nManager, Platform, StyleSheet, type TextStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
 import {
@@ -20,6 +20,11 @@ import { stateLayer } from '@/theme/state-layer';
 export type CardLook = ReturnType<typeof makeCardLook>;
 
 const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+
+// React Native Web's texts wrap with `break-word`, which splits a word longer than the line
+// wherever the line ends: the words are kept whole instead (lines break at spaces), and such a
+// word is cut at the line's edge.
+const keepWords: TextStyle = Platform.OS === 'web' ? ({ wordWrap: 'normal' } as TextStyle) : {};
 
 // A no-break space keeps an empty text's line on every platform; a plain one collapses on the web.
 export const emptyLine = '\u00A0';
@@ -60,7 +65,7 @@ function makeCardLook(theme: MD3Theme, layout: CardLayout, fontScale: number) {
   const { colors, fonts } = theme;
   const { height, spacing, cancelRowHeight } = layout;
   // Paper's text: its default face, aligned to the start, in the surface's content colour.
-  const text = { ...fonts.default, textAlign: 'left', writingDirection } as const;
+  const text = { ...fonts.default, textAlign: 'left', writingDirection, ...keepWords } as const;
   // Paper's: a ripple of the content colour at 12 %, a hover at half of that.
   const pressed = stateLayer(colors.onSurface, 0.12);
   const trailingRoom = layout.trailingArrow ? trailingArrowWidth : 0;

@@ -97,8 +97,8 @@ it.each([
   // "Budget" matches by its description ("Planning next year"), "Annual plan" by its title.
   ['plan', 'plan ', []],
   ['plan', 'plan a', ['Budget', 'Annual plan']],
-  // "Minutes" is found by its description alone, whose mark grows; no other card shows "bo".
-  ['b', 'bo', ['Minutes']],
+  // Both found by their descriptions alone, whose marks grow; their titles stay unmarked.
+  ['ye', 'yea', ['Annual report', 'Budget']],
   ['annual', 'annual r', ['Annual report']],
 ])(
   'a keystroke from "%s" to "%s" draws only the cards whose marks change: %j',

@@ -1,7 +1,9 @@
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type Ref, useRef } from 'react';
+import { type HostInstance, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useOpeningProgress } from '../opening-context';
+import { useFocusIfLost } from '../use-focus-if-lost';
 
 import type { OpeningProgress } from '@/state/home-page-state';
 
@@ -28,6 +30,8 @@ export function OpeningProgressBar({
 }) {
   const share = receivedShare(useOpeningProgress());
   const { colors } = useTheme();
+  const cancel = useRef<HostInstance>(null);
+  useFocusIfLost(cancel);
   return (
     <View style={style} pointerEvents="box-none">
       <View style={styles.track} pointerEvents="none">
@@ -40,6 +44,8 @@ export function OpeningProgressBar({
         />
       </View>
       <TouchableRipple
+        // Paper types the ref as View's component; what it is handed is the host view.
+        ref={cancel as unknown as Ref<View>}
         onPress={onCancel}
         accessibilityRole="button"
         accessibilityLabel={`Cancel opening ${title}`}
