@@ -57,26 +57,26 @@ describe('the document list', () => {
     });
   }
 
-  it('gives every card the same height, a card without a description too', async () => {
+  it('gives every card the same height, its texts centred in it, a card without a description too', async () => {
     const app = await demo.openApp();
     const { page } = app;
     const entry = catalogue.find((e) => !e.description);
     await page.getByText(entry.title, { exact: true }).waitFor();
     const cards = await boxes(page.getByTestId('document-card'));
     assert.deepEqual(new Set(cards.map((box) => box.height)).size, 1);
-    // Its title stays where every other one-line title is: the empty line keeps its room.
-    const titles = await Promise.all(
-      catalogue.map((e, index) =>
-        page
-          .getByText(e.title, { exact: true })
-          .boundingBox()
-          .then((box) => ({ top: box.y - cards[index].y, height: box.height })),
-      ),
-    );
-    const oneLine = Math.min(...titles.map(({ height }) => height));
-    const tops = titles.filter(({ height }) => height === oneLine).map(({ top }) => top);
-    assert.ok(tops.length > 1);
-    assert.equal(new Set(tops).size, 1);
+    // Each card's texts sit in the middle of its height, the title alone where there is no
+    // description: no empty band below them.
+    for (const [index, e] of catalogue.entries()) {
+      const texts = await Promise.all(
+        [e.title, e.description]
+          .filter(Boolean)
+          .map((text) => page.getByText(text, { exact: true }).boundingBox()),
+      );
+      const above = texts[0].y - cards[index].y;
+      const last = texts.at(-1);
+      const below = cards[index].y + cards[index].height - (last.y + last.height);
+      assert.ok(Math.abs(above - below) <= 1, `"${e.title}": ${above} above, ${below} below`);
+    }
     await app.close();
   });
 

@@ -4,7 +4,9 @@ import {
   type HostInstance,
   Pressable,
   type PressableStateCallbackType,
+  type StyleProp,
   Text,
+  type TextStyle,
   View,
 } from 'react-native';
 
@@ -81,11 +83,18 @@ export function CardView({
         testID="document-card"
         style={rowStyle}
       >
-        <Title parts={title} lines={busy ? openingTitleLines : titleLines} look={look} />
+        <CardText
+          parts={title}
+          lines={busy ? openingTitleLines : titleLines}
+          style={look.title}
+          look={look}
+          end=" "
+        />
         {subtitle[0]!.text !== '' && (
-          <Description
+          <CardText
             parts={subtitle}
             lines={busy ? openingSubtitleLines : descriptionLines}
+            style={look.description}
             look={look}
           />
         )}
@@ -113,52 +122,37 @@ const CardIcon = memo(function CardIcon({ icon, look }: { icon: IconName; look: 
   );
 });
 
-/** `parts` as a text's content, each match in the look's mark. */
-function marked(parts: readonly TextPart[], look: CardLook, end?: string): ReactNode {
-  return markedContent(
-    parts,
-    (text, key) => (
-      <Text key={key} style={look.match}>
-        {text}
-      </Text>
-    ),
-    end,
-  );
-}
-
-/** The title, its matches marked (see `markedContent`). */
-const Title = memo(function Title({
+/**
+ * The title or the description, its matches marked (see `markedContent`); `end` follows its
+ * text.
+ */
+const CardText = memo(function CardText({
   parts,
   lines,
+  style,
   look,
+  end,
 }: {
   parts: readonly TextPart[];
   lines: number;
+  style: StyleProp<TextStyle>;
   look: CardLook;
+  end?: string;
 }) {
   return (
-    <Text numberOfLines={lines} style={look.title} selectable={false}>
-      {marked(parts, look, ' ')}
+    <Text numberOfLines={lines} style={style} selectable={false}>
+      {markedContent(
+        parts,
+        (text, key) => (
+          <Text key={key} style={look.match}>
+            {text}
+          </Text>
+        ),
+        end,
+      )}
     </Text>
   );
 });
-
-const Description = memo(function Description({
-  parts,
-  lines,
-  look,
-}: {
-  parts: readonly TextPart[];
-  lines: number;
-  look: CardLook;
-}) {
-  return (
-    <Text numberOfLines={lines} style={look.description} selectable={false}>
-      {marked(parts, look)}
-    </Text>
-  );
-});
-
 const TrailingArrow = memo(function TrailingArrow({ look }: { look: CardLook }) {
   return <DecorativeIcon name="arrow-right" {...look.arrowIcon} style={look.arrow} />;
 });
