@@ -119,6 +119,8 @@ describe('the cards', () => {
     }
     // The words that broke before, and one longer than any line here.
     for (const word of ['Employee', 'Presentation', longWord]) assert.ok(checked.includes(word));
+    await page.setViewportSize(zoomed.viewport);
+    await screenshot(page, 'cards-zoom-200');
     await app.close();
   });
 
