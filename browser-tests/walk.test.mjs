@@ -57,25 +57,28 @@ describe('the document list', () => {
     });
   }
 
-  it('gives every card the same height, its texts centred in it, a card without a description too', async () => {
+  it('gives every card the same height, its texts centred in it, an empty description too', async () => {
     const app = await demo.openApp();
     const { page } = app;
     const entry = catalogue.find((e) => !e.description);
     await page.getByText(entry.title, { exact: true }).waitFor();
     const cards = await boxes(page.getByTestId('document-card'));
     assert.deepEqual(new Set(cards.map((box) => box.height)).size, 1);
-    // Each card's texts sit in the middle of its height, the title alone where there is no
-    // description: no empty band below them.
-    for (const [index, e] of catalogue.entries()) {
-      const texts = await Promise.all(
-        [e.title, e.description]
-          .filter(Boolean)
-          .map((text) => page.getByText(text, { exact: true }).boundingBox()),
-      );
-      const above = texts[0].y - cards[index].y;
-      const last = texts.at(-1);
-      const below = cards[index].y + cards[index].height - (last.y + last.height);
-      assert.ok(Math.abs(above - below) <= 1, `"${e.title}": ${above} above, ${below} below`);
+    // Each card's texts (an empty description an empty line) sit in the middle of its height:
+    // no empty band below them. The glyphs are laid over the row, out of its flow.
+    const bands = await page.getByTestId('document-card').evaluateAll((rows) =>
+      rows.map((row) => {
+        const texts = [...row.children].filter((c) => getComputedStyle(c).position !== 'absolute');
+        const box = row.getBoundingClientRect();
+        const top = Math.min(...texts.map((t) => t.getBoundingClientRect().top));
+        const bottom = Math.max(...texts.map((t) => t.getBoundingClientRect().bottom));
+        return { texts: texts.length, above: top - box.top, below: box.bottom - bottom };
+      }),
+    );
+    for (const [index, { texts, above, below }] of bands.entries()) {
+      const { title } = catalogue[index];
+      assert.equal(texts, 2, title);
+      assert.ok(Math.abs(above - below) <= 1, `"${title}": ${above} above, ${below} below`);
     }
     await app.close();
   });

@@ -87,6 +87,8 @@ describe('large text', () => {
     },
   );
 
+  // Every text, an empty line's no-break space too.
+  const raw = { normalizer: (text: string) => text };
   const flat = (view: { props: { style?: unknown } }) =>
     StyleSheet.flatten(view.props.style as never) as Record<string, unknown>;
 
@@ -108,14 +110,14 @@ describe('large text', () => {
           row.paddingBottom ?? row.paddingVertical,
         );
         // No text keeps room for lines it does not fill: the block is as high as its lines.
-        for (const text of within(card).getAllByText(/./))
+        for (const text of within(card).getAllByText(/./, raw))
           expect(flat(text).minHeight).toBeUndefined();
         const avatar = within(card).getByTestId('document-icon', { includeHiddenElements: true });
         const { top, height: size } = flat(avatar) as { top: number; height: number };
         expect(top + size / 2).toBe(height(card) / 2);
       }
-      // A card without a description: its title alone, in the middle.
-      expect(within(cards()[2]!).getAllByText(/./)).toHaveLength(1);
+      // A card without a description: its title and the empty line, in the middle.
+      expect(within(cards()[2]!).getAllByText(/./, raw)).toHaveLength(2);
     },
   );
 

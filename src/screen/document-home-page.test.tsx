@@ -115,7 +115,7 @@ describe('DocumentHomePage', () => {
     },
   );
 
-  it('gives every card the same height, a card without a description its title alone', async () => {
+  it('gives every card the same height: two lines of description, an empty one kept', async () => {
     const long = 'A description long enough to wrap onto a second line on any phone. '.repeat(3);
     server.handle(
       json([
@@ -126,11 +126,9 @@ describe('DocumentHomePage', () => {
     await renderApp();
     const description = await screen.findByText(long);
     expect(description.props.numberOfLines).toBe(2);
-    // The empty title keeps its line with a no-break space (a plain one would collapse to
-    // nothing on the web); no room is kept for the empty description, so the title sits centred.
+    // A no-break space: a plain one would collapse to nothing on the web.
     const raw = { normalizer: (text: string) => text };
-    expect(within(cards()[1]!).getAllByText('\u00A0', raw)).toHaveLength(1);
-    expect(StyleSheet.flatten(cards()[1]!.props.style)).toMatchObject({ justifyContent: 'center' });
+    expect(within(cards()[1]!).getAllByText('\u00A0', raw)).toHaveLength(2);
     const heights = cards().map((card) => StyleSheet.flatten(card.parent?.props.style)?.height);
     expect(heights[0]).toBeGreaterThan(0);
     expect(heights[1]).toBe(heights[0]);

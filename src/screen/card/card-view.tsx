@@ -90,14 +90,12 @@ export function CardView({
           look={look}
           end=" "
         />
-        {subtitle[0]!.text !== '' && (
-          <CardText
-            parts={subtitle}
-            lines={busy ? openingSubtitleLines : descriptionLines}
-            style={look.description}
-            look={look}
-          />
-        )}
+        <CardText
+          parts={subtitle}
+          lines={busy ? openingSubtitleLines : descriptionLines}
+          style={look.description}
+          look={look}
+        />
         {spacing.avatarSize > 0 && <CardIcon icon={icon} look={look} />}
         {trailing === 'spinner' ? (
           // Decorative: the card's name and busy state already say so.
