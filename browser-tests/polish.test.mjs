@@ -86,6 +86,28 @@ const rowLook = (locator) =>
     };
   });
 
+/** Whether the element and all around it are drawn opaque: done fading in. */
+const fadedIn = (locator) =>
+  locator.evaluate((element) => {
+    for (let e = element; e !== null; e = e.parentElement) {
+      if (getComputedStyle(e).opacity !== '1') return false;
+    }
+    return true;
+  });
+
+/** Whether a moving bar's indicator lies on its track, wide enough to be seen. */
+const movingBarShown = (locator) =>
+  locator.evaluate((track) => {
+    const { left, right } = track.getBoundingClientRect();
+    return [...track.querySelectorAll('div')].some((part) => {
+      const box = part.getBoundingClientRect();
+      const painted = getComputedStyle(part).backgroundColor !== 'rgba(0, 0, 0, 0)';
+      // The track is as wide as the bar; the indicator is narrower, scaled and moved along it.
+      const onTrack = box.left >= left && box.right <= right && box.width < right - left - 1;
+      return painted && box.width >= 16 && onTrack;
+    });
+  });
+
 const boxOf = async (locator) => {
   const { x, y, width, height } = await locator.boundingBox();
   return { left: x, top: y, right: x + width, bottom: y + height };
@@ -139,7 +161,9 @@ describe('the cards', () => {
       const bar = page.getByRole('progressbar', { name: 'Download progress' });
       const cancel = page.getByRole('button', { name: `Cancel opening ${title}` });
       await bar.waitFor();
-      // For the picture: the pointer away from the card, as after a tap.
+      // For the picture: the moving bar in sight on its track, the pointer away from the card.
+      await until(() => fadedIn(bar), 'the bar to fade in');
+      await until(() => movingBarShown(bar), 'the moving bar to show');
       await page.mouse.move(0, 0);
       await screenshot(page, `card-opening-${name}`);
 
@@ -543,16 +567,7 @@ describe('a saved download', () => {
       const message = page.getByText(`Saved ${name}`, { exact: true });
       await message.waitFor();
       // For the picture: the snack bar once it has faded in.
-      await until(
-        () =>
-          message.evaluate((element) => {
-            for (let e = element; e !== null; e = e.parentElement) {
-              if (getComputedStyle(e).opacity !== '1') return false;
-            }
-            return true;
-          }),
-        'the snack bar to fade in',
-      );
+      await until(() => fadedIn(message), 'the snack bar to fade in');
       await screenshot(page, `saved-${extension}`);
       await app.close();
     });
