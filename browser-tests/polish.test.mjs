@@ -1,5 +1,5 @@
-// How the views that stand alone, the search field, the app bar's action, a PDF's tab and a
-// saved download look and read, at a phone's size, 200 % zoom and a desktop's, in the system
+// How the cards, the views that stand alone, the search field, the app bar's action, a PDF's
+// tab and a saved download look and read, at a phone's size, 200 % zoom and a desktop's, in the system
 // Chromium against the demo service.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -55,6 +55,209 @@ async function unionBox(locators) {
   const bottom = Math.max(...boxes.map((box) => box.y + box.height));
   return { top, bottom };
 }
+
+/** Each word of the element's texts, with the number of lines its rectangles lie on. */
+const wordLines = (locator) =>
+  locator.evaluate((element) => {
+    const words = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      // Words of letters: a line may break after the dash of "2026–2027".
+      for (const { 0: word, index } of node.data.matchAll(/\p{L}+/gu)) {
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + word.length);
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        words.push({ word, lines: tops.size });
+      }
+    }
+    return words;
+  });
+
+/** What a card's row looks like: the properties a tint, a ring or a fade would change. */
+const rowLook = (locator) =>
+  locator.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return {
+      backgroundColor: style.backgroundColor,
+      outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+      boxShadow: style.boxShadow,
+      opacity: style.opacity,
+    };
+  });
+
+/** Whether the element and all around it are drawn opaque: done fading in. */
+const fadedIn = (locator) =>
+  locator.evaluate((element) => {
+    for (let e = element; e !== null; e = e.parentElement) {
+      if (getComputedStyle(e).opacity !== '1') return false;
+    }
+    return true;
+  });
+
+/** Whether a moving bar's indicator lies on its track, wide enough to be seen. */
+const movingBarShown = (locator) =>
+  locator.evaluate((track) => {
+    const { left, right } = track.getBoundingClientRect();
+    return [...track.querySelectorAll('div')].some((part) => {
+      const box = part.getBoundingClientRect();
+      const painted = getComputedStyle(part).backgroundColor !== 'rgba(0, 0, 0, 0)';
+      // The track is as wide as the bar; the indicator is narrower, scaled and moved along it.
+      const onTrack = box.left >= left && box.right <= right && box.width < right - left - 1;
+      return painted && box.width >= 16 && onTrack;
+    });
+  });
+
+const boxOf = async (locator) => {
+  const { x, y, width, height } = await locator.boundingBox();
+  return { left: x, top: y, right: x + width, bottom: y + height };
+};
+
+/** Holds every document's download unanswered, as a slow server would. */
+const holdDownloads = (context) =>
+  context.route('**/files/**', async (route) => {
+    await new Promise(() => {});
+    await route.continue();
+  });
+
+describe('the cards', () => {
+  // Tall enough for every card of the catalogue to be drawn.
+  const zoomedList = { ...zoomed, viewport: { ...zoomed.viewport, height: 1600 } };
+  const longWord = 'Internationalisation';
+
+  it('keeps every title word on one line at 200 %, a word longer than the line too', async () => {
+    const app = await demo.openApp(zoomedList);
+    const { page } = app;
+    const entries = [...catalogue, { title: `${longWord} Guide`, file: '/files/guide.pdf' }];
+    await page.route('**/api/documents/**', (route) => route.fulfill({ json: entries }));
+    await page.reload();
+    await page.getByText(entries.at(-1).title, { exact: true }).waitFor();
+    const checked = [];
+    for (const { title } of entries) {
+      for (const { word, lines } of await wordLines(page.getByText(title, { exact: true }))) {
+        assert.equal(lines, 1, `"${word}" of "${title}"`);
+        checked.push(word);
+      }
+    }
+    // The words that broke before, and one longer than any line here.
+    for (const word of ['Employee', 'Presentation', longWord]) assert.ok(checked.includes(word));
+    await page.setViewportSize(zoomed.viewport);
+    await screenshot(page, 'cards-zoom-200');
+    await app.close();
+  });
+
+  for (const [name, options] of [
+    ['zoom-200', zoomed],
+    ['phone', {}],
+    ['desktop', desktop],
+  ]) {
+    it(`gives the opening card's bar and Cancel a row under its texts (${name})`, async () => {
+      const app = await demo.openApp(options);
+      const { context, page } = app;
+      const { title } = catalogue.find((e) => e.file.endsWith('.xlsx'));
+      await page.getByText(title, { exact: true }).waitFor();
+      await holdDownloads(context);
+      await card(page, title).click();
+      const bar = page.getByRole('progressbar', { name: 'Download progress' });
+      const cancel = page.getByRole('button', { name: `Cancel opening ${title}` });
+      await bar.waitFor();
+      // For the picture: the moving bar in sight on its track, the pointer away from the card.
+      await until(() => fadedIn(bar), 'the bar to fade in');
+      await until(() => movingBarShown(bar), 'the moving bar to show');
+      await page.mouse.move(0, 0);
+      await screenshot(page, `card-opening-${name}`);
+
+      const texts = await Promise.all(
+        [page.getByText(title, { exact: true }), page.getByText('Opening document...')].map(boxOf),
+      );
+      const foot = await Promise.all([bar, cancel].map(boxOf));
+      const surface = await boxOf(card(page, title).locator('xpath=..'));
+      const textsBottom = Math.max(...texts.map((box) => box.bottom));
+      for (const box of foot) {
+        assert.ok(
+          textsBottom <= box.top,
+          `the texts end at ${textsBottom}, the foot starts at ${box.top}`,
+        );
+        assert.ok(
+          box.bottom <= surface.bottom && box.right <= surface.right,
+          'the foot leaves its card',
+        );
+      }
+      for (const word of await wordLines(page.getByText(title, { exact: true }))) {
+        assert.equal(word.lines, 1, word.word);
+      }
+      await app.close();
+    });
+  }
+
+  for (const colorScheme of ['light', 'dark']) {
+    it(`marks a match with a tonal background, in the title and the description (${colorScheme})`, async () => {
+      const app = await demo.openApp({ colorScheme });
+      const { page } = app;
+      await page.getByText(catalogue[0].title, { exact: true }).waitFor();
+      // "report" is in the first title; "year" in its description only.
+      await page.getByPlaceholder('Search documents').fill('report year');
+      const found = card(page, catalogue[0].title);
+      await found.getByText('year', { exact: true }).waitFor();
+      await screenshot(page, `search-marks-${colorScheme}`);
+      for (const word of ['Report', 'year']) {
+        const mark = await found.getByText(word, { exact: true }).evaluate((element) => {
+          const style = getComputedStyle(element);
+          const around = getComputedStyle(element.parentElement);
+          return {
+            decoration: style.textDecorationLine,
+            color: style.color,
+            background: style.backgroundColor,
+            around: around.backgroundColor,
+          };
+        });
+        assert.equal(mark.decoration, 'none', `"${word}" is underlined`);
+        assert.notEqual(mark.background, mark.around, `"${word}" has no background of its own`);
+        assert.ok(
+          contrast(mark.color, mark.background) >= 4.5,
+          `"${word}": ${mark.color} on ${mark.background}`,
+        );
+      }
+      await app.close();
+    });
+  }
+
+  it('leaves no tint on a tapped card on a touch screen; a hovering pointer tints', async () => {
+    const entries = catalogue.map((entry, index) => ({ ...entry, index }));
+    const { title, index } = entries.find((e) => e.file.endsWith('.docx'));
+    const neighbours = [catalogue[index - 1].title, catalogue[index + 1].title];
+
+    const touch = await demo.openApp({ hasTouch: true });
+    await touch.page.getByText(title, { exact: true }).waitFor();
+    const download = touch.page.waitForEvent('download');
+    await card(touch.page, title).tap();
+    await download;
+    await until(
+      async () => (await touch.page.getByText('Opening document...').count()) === 0,
+      'the opening to end',
+    );
+    await until(
+      async () => await card(touch.page, neighbours[0]).isEnabled(),
+      'the cards to take taps again',
+    );
+    const tapped = await rowLook(card(touch.page, title));
+    for (const neighbour of neighbours) {
+      assert.deepEqual(tapped, await rowLook(card(touch.page, neighbour)), neighbour);
+    }
+    await touch.close();
+
+    // The same look, read where a mouse hovers: it does tell a tint.
+    const pointer = await demo.openApp();
+    await pointer.page.getByText(title, { exact: true }).waitFor();
+    await card(pointer.page, title).hover();
+    const hovered = await rowLook(card(pointer.page, title));
+    assert.notEqual(
+      hovered.backgroundColor,
+      (await rowLook(card(pointer.page, neighbours[0]))).backgroundColor,
+    );
+    await pointer.close();
+  });
+});
 
 describe('the views that stand alone', () => {
   it('wraps an error’s text form inside the page at 200 %, a URL in it too', async () => {
@@ -324,6 +527,33 @@ describe('a PDF’s tab', () => {
   }
 });
 
+describe('the keyboard during an opening', () => {
+  it('finds the focus on the opening card’s Cancel back from the PDF’s tab; Escape calls it off', async () => {
+    const app = await demo.openApp();
+    const { context, page } = app;
+    const { title } = catalogue.find((e) => e.file.endsWith('.pdf'));
+    await page.getByText(title, { exact: true }).waitFor();
+    await holdDownloads(context);
+    const newTab = context.waitForEvent('page');
+    await card(page, title).click();
+    const tab = await newTab;
+    await tab.getByRole('progressbar', { name: 'Download progress' }).waitFor();
+    await page.bringToFront();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === `Cancel opening ${title}`, 'the focus on Cancel');
+
+    await page.keyboard.press('Escape');
+    await until(async () => tab.isClosed(), 'the tab to close');
+    await until(
+      async () => (await page.getByText('Opening document...').count()) === 0,
+      'the card to return to its base form',
+    );
+    // And the card has it again, as after any opening.
+    await until(async () => (await focused())?.startsWith(`${title},`), 'the focus on the card');
+    await app.close();
+  });
+});
+
 describe('a saved download', () => {
   for (const extension of ['docx', 'xlsx']) {
     it(`says "Saved" and the file’s name once the browser has the .${extension} file`, async () => {
@@ -337,16 +567,7 @@ describe('a saved download', () => {
       const message = page.getByText(`Saved ${name}`, { exact: true });
       await message.waitFor();
       // For the picture: the snack bar once it has faded in.
-      await until(
-        () =>
-          message.evaluate((element) => {
-            for (let e = element; e !== null; e = e.parentElement) {
-              if (getComputedStyle(e).opacity !== '1') return false;
-            }
-            return true;
-          }),
-        'the snack bar to fade in',
-      );
+      await until(() => fadedIn(message), 'the snack bar to fade in');
       await screenshot(page, `saved-${extension}`);
       await app.close();
     });

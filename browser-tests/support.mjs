@@ -103,6 +103,7 @@ export function demoSession() {
       viewport = { width: 412, height: 915 },
       deviceScaleFactor = 1,
       colorScheme = 'light',
+      hasTouch = false,
       expected = [],
       initScript,
     } = {}) {
@@ -110,6 +111,8 @@ export function demoSession() {
         viewport,
         deviceScaleFactor,
         colorScheme,
+        // A phone's screen: taps, and no pointer that hovers (`isMobile` tells the page so).
+        ...(hasTouch && { hasTouch, isMobile: true }),
       });
       if (initScript !== undefined) await context.addInitScript(initScript);
       const messages = [];

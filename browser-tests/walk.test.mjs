@@ -57,26 +57,29 @@ describe('the document list', () => {
     });
   }
 
-  it('gives every card the same height, a card without a description too', async () => {
+  it('gives every card the same height, its texts centred in it, an empty description too', async () => {
     const app = await demo.openApp();
     const { page } = app;
     const entry = catalogue.find((e) => !e.description);
     await page.getByText(entry.title, { exact: true }).waitFor();
     const cards = await boxes(page.getByTestId('document-card'));
     assert.deepEqual(new Set(cards.map((box) => box.height)).size, 1);
-    // Its title stays where every other one-line title is: the empty line keeps its room.
-    const titles = await Promise.all(
-      catalogue.map((e, index) =>
-        page
-          .getByText(e.title, { exact: true })
-          .boundingBox()
-          .then((box) => ({ top: box.y - cards[index].y, height: box.height })),
-      ),
+    // Each card's texts (an empty description an empty line) sit in the middle of its height:
+    // no empty band below them. The glyphs are laid over the row, out of its flow.
+    const bands = await page.getByTestId('document-card').evaluateAll((rows) =>
+      rows.map((row) => {
+        const texts = [...row.children].filter((c) => getComputedStyle(c).position !== 'absolute');
+        const box = row.getBoundingClientRect();
+        const top = Math.min(...texts.map((t) => t.getBoundingClientRect().top));
+        const bottom = Math.max(...texts.map((t) => t.getBoundingClientRect().bottom));
+        return { texts: texts.length, above: top - box.top, below: box.bottom - bottom };
+      }),
     );
-    const oneLine = Math.min(...titles.map(({ height }) => height));
-    const tops = titles.filter(({ height }) => height === oneLine).map(({ top }) => top);
-    assert.ok(tops.length > 1);
-    assert.equal(new Set(tops).size, 1);
+    for (const [index, { texts, above, below }] of bands.entries()) {
+      const { title } = catalogue[index];
+      assert.equal(texts, 2, title);
+      assert.ok(Math.abs(above - below) <= 1, `"${title}": ${above} above, ${below} below`);
+    }
     await app.close();
   });
 

@@ -1,5 +1,6 @@
 // Builds the web app for a demo service on a free loopback port, then runs the browser tests
-// against it. `--update-docs` also copies the list screenshots into docs/screenshots/.
+// against it. `--update-docs` also copies the list's and the cards' screenshots into
+// docs/screenshots/.
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -34,7 +35,9 @@ const code = await new Promise((resolve) => child.once('exit', (c) => resolve(c 
 if (code === 0 && process.argv.includes('--update-docs')) {
   const docs = path.join(repoRoot, 'docs', 'screenshots');
   mkdirSync(docs, { recursive: true });
-  for (const name of ['list-light', 'list-dark']) {
+  const pictures = ['list-light', 'list-dark', 'cards-zoom-200', 'search-marks-light'];
+  const openingCard = ['zoom-200', 'phone', 'desktop'].map((size) => `card-opening-${size}`);
+  for (const name of [...pictures, ...openingCard]) {
     copyFileSync(path.join(screenshotDir, `${name}.png`), path.join(docs, `${name}.png`));
   }
 }

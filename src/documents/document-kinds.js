@@ -39,13 +39,13 @@ const documentKinds = Object.freeze(
     {
       extension: '.ppt',
       mediaType: 'application/vnd.ms-powerpoint',
-      icon: 'file-presentation-box',
+      icon: 'presentation-play',
       label: 'PowerPoint presentation',
     },
     {
       extension: '.pptx',
       mediaType: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-      icon: 'file-presentation-box',
+      icon: 'presentation-play',
       label: 'PowerPoint presentation',
     },
   ].map((kind) => Object.freeze(kind)),

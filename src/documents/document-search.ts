@@ -180,13 +180,13 @@ export function filterDocuments(
 }
 
 /**
- * The words of `query` that occur in `title`, as a query of their own: marking the title with
- * them marks what the whole query does, and two queries that mark a title alike give the same.
+ * The words of `query` that occur in `text`, as a query of their own: marking the text with
+ * them marks what the whole query does, and two queries that mark a text alike give the same.
  */
-export function titleMarks(title: string, query: string): string {
+export function matchedWords(text: string, query: string): string {
   const words = queryWords(query);
   if (words.length === 0) return '';
-  const folded = foldText(searchedPart(title));
+  const folded = foldText(searchedPart(text));
   return words.filter((word) => folded.includes(word)).join(' ');
 }
 

@@ -87,6 +87,79 @@ describe('large text', () => {
     },
   );
 
+  // Every text, an empty line's no-break space too.
+  const raw = { normalizer: (text: string) => text };
+  const flat = (view: { props: { style?: unknown } }) =>
+    StyleSheet.flatten(view.props.style as never) as Record<string, unknown>;
+
+  it.each([
+    [1, 360],
+    [1.3, 360],
+    [2, 360],
+    [2, 412],
+  ])(
+    'at font scale %d on a %d dp phone: the texts centred in the card, the avatar beside them',
+    async (fontScale, width) => {
+      await setWindow(width, fontScale);
+      await renderApp();
+      await screen.findByText('Budget');
+      for (const card of cards()) {
+        const row = flat(card);
+        expect(row).toMatchObject({ justifyContent: 'center' });
+        expect(row.paddingTop ?? row.paddingVertical).toBe(
+          row.paddingBottom ?? row.paddingVertical,
+        );
+        // No text keeps room for lines it does not fill: the block is as high as its lines.
+        for (const text of within(card).getAllByText(/./, raw))
+          expect(flat(text).minHeight).toBeUndefined();
+        const avatar = within(card).getByTestId('document-icon', { includeHiddenElements: true });
+        const { top, height: size } = flat(avatar) as { top: number; height: number };
+        expect(top + size / 2).toBe(height(card) / 2);
+      }
+      // A card without a description: its title and the empty line, in the middle.
+      expect(within(cards()[2]!).getAllByText(/./, raw)).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    [1, 360],
+    [1.3, 360],
+    [2, 360],
+    [2, 412],
+  ])(
+    'at font scale %d on a %d dp phone: the opening card’s texts above a Cancel row of its own',
+    async (fontScale, width) => {
+      let finish!: (result: { kind: string; message: string }) => void;
+      device.openFile.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+      await setWindow(width, fontScale);
+      await renderApp();
+      await screen.findByText('Budget');
+      await fireEvent.press(cards()[1]!);
+      const cancel = await screen.findByTestId('cancel-opening');
+      const card = cards()[1]!;
+      // The Cancel row follows the row of texts in the card's flow, not laid over it.
+      const cancelRow = card.parent!.children[1] as typeof card;
+      expect(cancelRow).toContainElement(cancel);
+      expect(flat(cancelRow).position).toBeUndefined();
+
+      const title = within(card).getByText('Budget');
+      const subtitle = within(card).getByText('Opening document...');
+      const lineHeight = (text: typeof title) => flat(text).lineHeight as number;
+      const texts =
+        title.props.numberOfLines * lineHeight(title) +
+        subtitle.props.numberOfLines * lineHeight(subtitle);
+      const row = flat(card);
+      expect(row.paddingBottom).toBe(0);
+      expect(
+        ((row.paddingTop ?? row.paddingVertical) as number) +
+          texts * fontScale +
+          (flat(cancelRow).height as number),
+      ).toBeLessThanOrEqual(height(card));
+      expect(title.props.numberOfLines).toBeGreaterThanOrEqual(1);
+      await act(async () => finish({ kind: 'done', message: '' }));
+    },
+  );
+
   it('lays the list out anew when the font scale changes while it is shown', async () => {
     await setWindow(360, 1);
     await renderApp();

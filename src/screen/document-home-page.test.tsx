@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { afterNextFrame } from '@/lib/time-slices';
+import { lightTheme } from '@/theme/theme';
 import {
   type Handler,
   json,
@@ -214,6 +215,10 @@ describe('DocumentHomePage', () => {
       await search.type(query);
       await catchUp();
     };
+    const markStyle = {
+      color: lightTheme.colors.onTertiaryContainer,
+      backgroundColor: lightTheme.colors.tertiaryContainer,
+    };
     it('filters as the user types, says how many match and marks the match', async () => {
       await renderApp();
       await screen.findByText('Budget');
@@ -223,6 +228,16 @@ describe('DocumentHomePage', () => {
       expect(cards()).toHaveLength(2);
       expect(screen.getByText('Annual report')).toBeOnTheScreen();
       expect(screen.getByText('Budget')).toBeOnTheScreen();
+      // Found by their descriptions, which say why.
+      for (const [card, description] of [
+        [0, 'The year in numbers'],
+        [1, 'Next year'],
+      ] as const) {
+        const marks = within(cards()[card]!).getAllByText('year');
+        expect(marks).toHaveLength(1);
+        expect(within(cards()[card]!).getByText(description)).toContainElement(marks[0]!);
+        expect(StyleSheet.flatten(marks[0]!.props.style)).toEqual(markStyle);
+      }
       // A live region: a screen reader hears the count change.
       expect(screen.getByText('2 documents')).toHaveProp('accessibilityLiveRegion', 'polite');
 
@@ -230,7 +245,8 @@ describe('DocumentHomePage', () => {
       expect(cards()).toHaveLength(1);
       expect(screen.getByText('1 document')).toBeOnTheScreen();
       const match = screen.getByText('Budg');
-      expect(StyleSheet.flatten(match.props.style)).toMatchObject({ fontWeight: 'bold' });
+      // Material's mark, a tonal background: an underline in the primary colour reads as a link.
+      expect(StyleSheet.flatten(match.props.style)).toEqual(markStyle);
       // Marked inside the title, which still reads as a whole.
       expect(within(cards()[0]!).getByText('Budget')).toContainElement(match);
 

@@ -37,7 +37,7 @@ import type { PullToRefresh } from './platform';
 import { FocusClaim } from './take-focus';
 
 import type { AppDocument } from '@/documents/app-document';
-import { titleMarks } from '@/documents/document-search';
+import { matchedWords } from '@/documents/document-search';
 
 export interface DocumentListProps {
   /** The documents to show: those that match the query. */
@@ -52,22 +52,29 @@ export interface DocumentListProps {
 }
 
 /**
- * Each document's key in `documents`: its file URL, and for the same file listed again, the URL
- * and a number, the first one not yet taken. A card stays with its document as the query changes.
+ * The key of the document at an index of `documents`: its file URL, and for the same file listed
+ * again, the URL and a number, the first one not yet taken. A card stays with its document as the
+ * query changes. The keys are worked out in order as far as the list asks (the cards it draws),
+ * not for every match of a keystroke.
  */
-export function documentKeys(documents: readonly AppDocument[]): string[] {
+export function documentKeys(documents: readonly AppDocument[]): (index: number) => string {
+  const keys: string[] = [];
   const taken = new Set<string>();
-  return documents.map(({ fileUrl }) => {
-    let key = fileUrl;
-    for (let again = 1; taken.has(key); again++) key = `${fileUrl}\n${again}`;
-    taken.add(key);
-    return key;
-  });
+  return (index) => {
+    for (let next = keys.length; next <= index; next++) {
+      const { fileUrl } = documents[next]!;
+      let key = fileUrl;
+      for (let again = 1; taken.has(key); again++) key = `${fileUrl}\n${again}`;
+      taken.add(key);
+      keys.push(key);
+    }
+    return keys[index]!;
+  };
 }
 
 /**
  * The cards of the documents that match. Each card is handed only the query's words its title
- * holds, so a keystroke draws again only the cards whose document or marks change; each reads
+ * and its description hold, so a keystroke draws again only the cards whose document or marks change; each reads
  * its own part in an opening, so a tap draws none of them from here.
  */
 export const DocumentList = memo(function DocumentList({
@@ -83,8 +90,8 @@ export const DocumentList = memo(function DocumentList({
   const layout = useMemo(() => cardLayoutFor(fontScale, width), [fontScale, width]);
   // The first card takes it once: a card drawn again later (scrolled back to) does not.
   const [firstCardFocus] = useState(() => new FocusClaim(takeFocus));
-  const keys = useMemo(() => documentKeys(documents), [documents]);
-  const keyOf = useCallback((_document: AppDocument, index: number) => keys[index]!, [keys]);
+  const keyAt = useMemo(() => documentKeys(documents), [documents]);
+  const keyOf = useCallback((_document: AppDocument, index: number) => keyAt(index), [keyAt]);
   // The list's first draw holds the cards that fill the window, however little of it the list
   // takes: the rest of its window follows in later batches, after the first frame.
   const firstCards = Math.max(1, cardsFilling(layout, windowHeight));
@@ -116,7 +123,8 @@ export const DocumentList = memo(function DocumentList({
           title={item.title}
           description={item.description}
           fileUrl={item.fileUrl}
-          marks={titleMarks(item.title, query)}
+          titleMarks={matchedWords(item.title, query)}
+          descriptionMarks={matchedWords(item.description, query)}
           fontScale={fontScale}
           layout={layout}
           onTap={onTap}

@@ -1,7 +1,7 @@
 // What differs between Android and the web on the screen. Each pair x.ts / x.web.ts implements
 // one contract of this module (which has no twin, so both builds and every caller read the same
 // one) and says so, so that the two builds cannot drift apart.
-import type { ReactElement } from 'react';
+import type { ReactElement, RefObject } from 'react';
 import type { HostInstance } from 'react-native';
 
 /** return-focus: gives `view` the focus back once a change has taken it away. */
@@ -31,3 +31,6 @@ export type RefreshAction = (pull: PullToRefresh) => ReactElement | null;
 
 /** status-bar: the system status bar's style over the app bar. */
 export type StatusBarComponent = () => ReactElement | null;
+
+/** use-focus-if-lost: `view` takes the focus as it appears, if the focus is on nothing. */
+export type UseFocusIfLost = (view: RefObject<HostInstance | null>) => void;

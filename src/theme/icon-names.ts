@@ -12,11 +12,11 @@ export const iconNames = [
   'arrow-right',
   'close',
   'file-pdf-box',
-  'file-presentation-box',
   'file-table-box',
   'folder-outline',
   'magnify',
   'note',
+  'presentation-play',
   'refresh',
   'text-box',
 ] as const satisfies readonly ComponentProps<typeof MaterialCommunityIcons>['name'][];

@@ -49,7 +49,8 @@ export function glyph(name: string): string {
 
 export function Icon({ name, size = 12, color, style, children, ...props }: IconProps) {
   const loaded = useIconFont();
-  if (!loaded) return <Text />;
+  // Its box is drawn meanwhile (an avatar's circle), so nothing moves once the font is in.
+  if (!loaded) return <Text {...props} style={style} />;
   return (
     <Text
       selectable={false}

@@ -58,7 +58,9 @@ async function drawnBy(
   return catalogue.map((entry) => entry.title).filter((title) => drawn.has(title));
 }
 
-const icon = (card: Card) => within(card).getByTestId('document-icon');
+// The avatar is decorative: hidden from screen readers.
+const icon = (card: Card) =>
+  within(card).getByTestId('document-icon', { includeHiddenElements: true });
 const titles = catalogue.map((entry) => entry.title);
 
 describe('a tap', () => {
@@ -92,9 +94,11 @@ describe('a tap', () => {
 });
 
 it.each([
-  // "Budget" matches by its description and keeps its unmarked title; "Annual plan" is marked.
+  // "Budget" matches by its description ("Planning next year"), "Annual plan" by its title.
   ['plan', 'plan ', []],
-  ['plan', 'plan a', ['Annual plan']],
+  ['plan', 'plan a', ['Budget', 'Annual plan']],
+  // Both found by their descriptions alone, whose marks grow; their titles stay unmarked.
+  ['ye', 'yea', ['Annual report', 'Budget']],
   ['annual', 'annual r', ['Annual report']],
 ])(
   'a keystroke from "%s" to "%s" draws only the cards whose marks change: %j',

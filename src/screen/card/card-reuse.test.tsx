@@ -37,7 +37,8 @@ const card = (title: string, fileUrl: string): DocumentCardProps => ({
   fileUrl,
   fontScale: 1,
   layout: cardLayoutFor(1, 412),
-  marks: '',
+  titleMarks: '',
+  descriptionMarks: '',
   onTap: () => {},
   onCancel: () => {},
 });

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { descriptionLines } from './card-layout';
-import { type CardLook, emptyLine, titleContent } from './card-look';
+import { type CardLook, markedContent } from './card-look';
 
 import type { TextPart } from '@/documents/document-search';
 import { DecorativeIcon } from '@/theme/decorative-icon';
@@ -23,8 +23,8 @@ export interface CardViewProps {
   look: CardLook;
   /** The title in parts, the search's matches marked. */
   title: readonly TextPart[];
-  /** The description, or what the card is doing instead. */
-  subtitle: string;
+  /** The description in parts, marked as the title, or what the card is doing instead. */
+  subtitle: readonly TextPart[];
   icon: IconName;
   /** What follows the texts: the arrow, the opening's spinner, or nothing. */
   trailing: 'arrow' | 'spinner' | undefined;
@@ -34,11 +34,11 @@ export interface CardViewProps {
   onPress: (() => void) | undefined;
   /** Said by screen readers instead of the texts and glyphs inside. */
   accessibilityLabel: string;
-  /** The card's document is being opened. */
+  /** The card's document is being opened: its texts make room for `foot`. */
   busy: boolean;
   /** The pressable row, which takes the focus back. */
   ref?: Ref<HostInstance>;
-  /** Laid over the card's foot (the opening's progress bar). */
+  /** A row of its own under the texts (the opening's progress bar and Cancel). */
   foot: ReactNode;
 }
 
@@ -48,7 +48,8 @@ type RowState = PressableStateCallbackType & { readonly hovered?: boolean };
 /**
  * A card: a raised surface around a row that takes taps, clicks and the keyboard as a button
  * (test id "document-card"). Android draws the press as its ripple; a browser as the row's
- * colour, which the pointer's hover tints too.
+ * colour, which a hovering pointer tints too (React Native Web reports no hover for a touch).
+ * The row holds its texts and, laid over it, its glyphs: no view of its own around either.
  */
 export function CardView({
   look,
@@ -63,8 +64,12 @@ export function CardView({
   ref,
   foot,
 }: CardViewProps) {
-  const rowStyle = ({ pressed, hovered }: RowState) =>
-    pressed ? look.pressedRow : hovered ? look.hoveredRow : look.row;
+  const rowStyle = ({ pressed, hovered }: RowState) => [
+    pressed ? look.pressedRow : hovered ? look.hoveredRow : look.row,
+    dimmed && look.dimmed,
+    busy && look.opening,
+  ];
+  const { titleLines, openingTitleLines, openingSubtitleLines, spacing } = look.layout;
   return (
     <View style={look.card}>
       <Pressable
@@ -78,24 +83,31 @@ export function CardView({
         testID="document-card"
         style={rowStyle}
       >
-        <View style={dimmed ? [look.rowContent, look.dimmed] : look.rowContent}>
-          <CardIcon icon={icon} look={look} />
-          <View style={look.texts}>
-            <Title parts={title} lines={look.layout.titleLines} look={look} />
-            <Description text={subtitle} style={look.description} />
-          </View>
-          {trailing === 'spinner' ? (
-            // Decorative: the card's name and busy state already say so.
-            <ActivityIndicator
-              size={18}
-              color={look.spinnerColor}
-              style={look.trailing}
-              aria-hidden
-            />
-          ) : trailing === 'arrow' ? (
-            <TrailingArrow look={look} />
-          ) : null}
-        </View>
+        <CardText
+          parts={title}
+          lines={busy ? openingTitleLines : titleLines}
+          style={look.title}
+          look={look}
+          end=" "
+        />
+        <CardText
+          parts={subtitle}
+          lines={busy ? openingSubtitleLines : descriptionLines}
+          style={look.description}
+          look={look}
+        />
+        {spacing.avatarSize > 0 && <CardIcon icon={icon} look={look} />}
+        {trailing === 'spinner' ? (
+          // Decorative: the card's name and busy state already say so.
+          <ActivityIndicator
+            size={look.spinnerSize}
+            color={look.spinnerColor}
+            style={look.spinner}
+            aria-hidden
+          />
+        ) : trailing === 'arrow' ? (
+          <TrailingArrow look={look} />
+        ) : null}
       </Pressable>
       {foot}
     </View>
@@ -104,51 +116,41 @@ export function CardView({
 
 const CardIcon = memo(function CardIcon({ icon, look }: { icon: IconName; look: CardLook }) {
   return (
-    <View style={look.avatar} testID="document-icon">
-      <DecorativeIcon name={icon} {...look.avatarIcon} />
-    </View>
+    <DecorativeIcon name={icon} {...look.avatarIcon} style={look.avatar} testID="document-icon" />
   );
 });
 
-/** The title, its matches marked (see `titleContent`). */
-const Title = memo(function Title({
+/**
+ * The title or the description, its matches marked (see `markedContent`); `end` follows its
+ * text.
+ */
+const CardText = memo(function CardText({
   parts,
   lines,
+  style,
   look,
+  end,
 }: {
   parts: readonly TextPart[];
   lines: number;
-  look: CardLook;
-}) {
-  return (
-    <Text numberOfLines={lines} style={look.title} selectable={false}>
-      {titleContent(parts, (text, key) => (
-        <Text key={key} style={look.match}>
-          {text}
-        </Text>
-      ))}
-    </Text>
-  );
-});
-
-const Description = memo(function Description({
-  text,
-  style,
-}: {
-  text: string;
   style: StyleProp<TextStyle>;
+  look: CardLook;
+  end?: string;
 }) {
   return (
-    <Text numberOfLines={descriptionLines} style={style} selectable={false}>
-      {text || emptyLine}
+    <Text numberOfLines={lines} style={style} selectable={false}>
+      {markedContent(
+        parts,
+        (text, key) => (
+          <Text key={key} style={look.match}>
+            {text}
+          </Text>
+        ),
+        end,
+      )}
     </Text>
   );
 });
-
 const TrailingArrow = memo(function TrailingArrow({ look }: { look: CardLook }) {
-  return (
-    <View style={look.arrow} pointerEvents="box-none">
-      <DecorativeIcon name="arrow-right" {...look.arrowIcon} />
-    </View>
-  );
+  return <DecorativeIcon name="arrow-right" {...look.arrowIcon} style={look.arrow} />;
 });

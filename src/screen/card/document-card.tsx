@@ -23,7 +23,9 @@ export interface DocumentCardProps {
   /** Every card's layout for that font scale and the window's width. */
   layout: CardLayout;
   /** The search query's words that occur in the title, which are marked there. */
-  marks: string;
+  titleMarks: string;
+  /** Those that occur in the description, marked there. */
+  descriptionMarks: string;
   onTap(title: string, description: string, fileUrl: string): void;
   /** Calls off the opening this card shows. */
   onCancel(): void;
@@ -57,13 +59,18 @@ const CardRow = memo(function CardRow({
   enabled,
   fontScale,
   layout,
-  marks,
+  titleMarks,
+  descriptionMarks,
   onTap,
   onCancel,
   focusClaim,
 }: CardRowProps) {
   const look = cardLook(useTheme(), layout, fontScale);
-  const titleParts = useMemo(() => markMatches(title, marks), [title, marks]);
+  const titleParts = useMemo(() => markMatches(title, titleMarks), [title, titleMarks]);
+  const descriptionParts = useMemo(
+    () => markMatches(description, descriptionMarks),
+    [description, descriptionMarks],
+  );
   const item = useRef<HostInstance>(null);
   // The document this card was tapped for: a card drawn for another document forgets it.
   const tapped = useRef<string | undefined>(undefined);
@@ -80,16 +87,19 @@ const CardRow = memo(function CardRow({
   // The spinner and the progress bar animate from the frame after the one that says so: their
   // first draw is the dearest part of the tapped card's.
   const animated = useDeferredValue(opening) && opening;
-  const subtitle = opening ? 'Opening document...' : description;
+  const subtitle = opening ? openingSubtitle[0]!.text : description;
   const kind = getCardKind(fileUrl);
   return (
     <CardView
       ref={item}
       look={look}
       title={titleParts}
-      subtitle={subtitle}
+      subtitle={opening ? openingSubtitle : descriptionParts}
       icon={kind.icon}
-      trailing={animated ? 'spinner' : layout.trailingArrow && !opening ? 'arrow' : undefined}
+      // On a narrow card the progress bar alone says it: the texts keep the spinner's room.
+      trailing={
+        !layout.trailingArrow ? undefined : animated ? 'spinner' : opening ? undefined : 'arrow'
+      }
       dimmed={!enabled && !opening}
       onPress={
         enabled
@@ -103,10 +113,14 @@ const CardRow = memo(function CardRow({
       // in words; busy while its document is being opened.
       accessibilityLabel={accessibleName(title, subtitle, kind.label)}
       busy={opening}
-      foot={animated && <OpeningProgressBar title={title} onCancel={onCancel} />}
+      foot={
+        animated && <OpeningProgressBar title={title} onCancel={onCancel} style={look.cancelRow} />
+      }
     />
   );
 });
+
+const openingSubtitle = [{ text: 'Opening document...', matched: false }];
 
 function accessibleName(title: string, subtitle: string, kind: string): string {
   return [title, subtitle, kind].filter((part) => part !== '').join(', ');

@@ -1,7 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { type Ref, useRef } from 'react';
+import { type HostInstance, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useOpeningProgress } from '../opening-context';
+import { useFocusIfLost } from '../use-focus-if-lost';
 
 import type { OpeningProgress } from '@/state/home-page-state';
 
@@ -12,16 +14,26 @@ export function receivedShare(progress: OpeningProgress | undefined): number | u
 }
 
 /**
- * A linear bar along the opening card's foot: how much of the document has arrived, or, while
- * the answer has not said its size, that it is arriving. It reads the progress itself, so the
- * card around it is not drawn again for every update. Beside it, the button that calls the
- * opening off.
+ * A linear bar in a row of its own under the opening card's texts (laid out by `style`): how
+ * much of the document has arrived, or, while the answer has not said its size, that it is
+ * arriving. It reads the progress itself, so the card around it is not drawn again for every
+ * update. Beside it, the button that calls the opening off.
  */
-export function OpeningProgressBar({ title, onCancel }: { title: string; onCancel(): void }) {
+export function OpeningProgressBar({
+  title,
+  onCancel,
+  style,
+}: {
+  title: string;
+  onCancel(): void;
+  style: StyleProp<ViewStyle>;
+}) {
   const share = receivedShare(useOpeningProgress());
   const { colors } = useTheme();
+  const cancel = useRef<HostInstance>(null);
+  useFocusIfLost(cancel);
   return (
-    <View style={styles.foot} pointerEvents="box-none">
+    <View style={style} pointerEvents="box-none">
       <View style={styles.track} pointerEvents="none">
         <ProgressBar
           progress={share ?? 0}
@@ -32,6 +44,8 @@ export function OpeningProgressBar({ title, onCancel }: { title: string; onCance
         />
       </View>
       <TouchableRipple
+        // Paper types the ref as View's component; what it is handed is the host view.
+        ref={cancel as unknown as Ref<View>}
         onPress={onCancel}
         accessibilityRole="button"
         accessibilityLabel={`Cancel opening ${title}`}
@@ -49,17 +63,9 @@ export function OpeningProgressBar({ title, onCancel }: { title: string; onCance
   );
 }
 
-const cancelSlop = { top: 12, bottom: 8, left: 8, right: 8 };
+const cancelSlop = { top: 10, bottom: 10, left: 8, right: 8 };
 
 const styles = StyleSheet.create({
-  foot: {
-    position: 'absolute',
-    left: 16,
-    right: 8,
-    bottom: 2,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
   track: { flex: 1 },
   bar: { borderRadius: 2 },
   cancel: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 14 },
