@@ -203,7 +203,7 @@ function joinPlainPath(baseText: string, reference: string, colon: number): stri
  */
 function joinEscapedPath(baseText: string, reference: string): string | undefined {
   const escaped = escape(reference);
-  if (escaped !== reference && escaped.replaceAll('%20', ' ') !== reference) return undefined;
+  if (escaped !== reference && !escapesOnlyBlanks(escaped)) return undefined;
   const first = reference[0];
   if (
     first === undefined ||
@@ -214,4 +214,12 @@ function joinEscapedPath(baseText: string, reference: string): string | undefine
     return undefined;
   }
   return first === '/' ? baseText + escaped : baseText + '/' + escaped;
+}
+
+/** Whether every escape in `escaped`, which escape() wrote as %XX or %uXXXX, is a blank's. */
+function escapesOnlyBlanks(escaped: string): boolean {
+  for (let at = escaped.indexOf('%'); at !== -1; at = escaped.indexOf('%', at + 3)) {
+    if (escaped[at + 1] !== '2' || escaped[at + 2] !== '0') return false;
+  }
+  return true;
 }
