@@ -92,7 +92,8 @@ export function absoluteUriResolver(base: Uri, baseText: string): (reference: st
   let plainStart = '';
   return (reference) => {
     // Characters are compared as strings and calls kept few: on an interpreter each call of a
-    // built-in costs about as much as the work it does on a file name.
+    // built-in costs about as much as the work it does on a file name. A path that begins with
+    // '/' never starts like a URL.
     if (reference[0] !== '/' && plainStart !== '' && reference.startsWith(plainStart)) {
       // The same start, followed by the end or by what ends an authority, takes the same way.
       const next = reference[plainStart.length];
