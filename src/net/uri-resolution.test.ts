@@ -182,14 +182,12 @@ describe('the shortcuts for plain references', () => {
     expect(absoluteUriResolver(base, baseText)(reference)).toBe(expected);
   });
 
-  it.each([
-    ['https://h.example/a b', 'https://h.example/a b'],
-    ['HTTPS://H.example/x', 'HTTPS://H.example/x'],
-    ['a:b', 'a:b'],
-    ['mailto:someone', 'mailto:someone'],
-  ])('keeps %j, which has a scheme of its own, as it is', (reference, expected) => {
-    expect(absoluteUriText(base, baseText, reference)).toBe(expected);
-  });
+  it.each(['https://h.example/a b', 'HTTPS://H.example/x', 'a:b', 'mailto:someone'])(
+    'keeps %j, which has a scheme of its own, as it is',
+    (reference) => {
+      expect(absoluteUriText(base, baseText, reference)).toBe(reference);
+    },
+  );
 
   it.each(['a%2', 'a%zzb', '/a\uD800', 'a b\uDC00', '/%', ':a'])(
     'refuses %j on every way',
