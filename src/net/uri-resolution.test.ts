@@ -81,6 +81,8 @@ describe('the shortcuts for plain references', () => {
   const pieces = fc.constantFrom(
     ...['a', 'B', '.', '..', '/', '//', '%2F', '%zz', ' ', ':', '@', '?', '#', 'ä', '~', '[', ']'],
     ...['https:', 'x+1:', '1x:', 'h.example', ':8080', ':x', '[::1]', '\\', '\uD800', '\u{1F600}'],
+    // What escape() keeps or turns into something like a blank's escape.
+    ...['*', '+', '_', '-', '%20', '\u00a0', '\t', '%u0020', 'é'],
   );
   // Often after the start of an absolute URL or of an authority.
   const referenceTexts = fc
@@ -147,6 +149,53 @@ describe('the shortcuts for plain references', () => {
       { numRuns: 2000 },
     );
   });
+
+  // Written out rather than derived, so that a shortcut and the general way cannot agree on a
+  // wrong answer.
+  it.each([
+    ['', 'https://example.com:8443'],
+    ['docs/annual report.pdf', 'https://example.com:8443/docs/annual%20report.pdf'],
+    ['/media/a-b_c*d+e@f.pdf', 'https://example.com:8443/media/a-b_c*d+e@f.pdf'],
+    [' a b ', 'https://example.com:8443/%20a%20b%20'],
+    ['a%20b', 'https://example.com:8443/a%20b'],
+    ['a%2520b', 'https://example.com:8443/a%2520b'],
+    ['a\u00a0b', 'https://example.com:8443/a%C2%A0b'],
+    ['é/\u{1F600}', 'https://example.com:8443/%C3%A9/%F0%9F%98%80'],
+    ['a~b', 'https://example.com:8443/a~b'],
+    ['a/./b/../c', 'https://example.com:8443/a/c'],
+    ['./a', 'https://example.com:8443/a'],
+    ['../a', 'https://example.com:8443/a'],
+    ['a/..', 'https://example.com:8443/'],
+    ['/.', 'https://example.com:8443/'],
+    ['a/.b', 'https://example.com:8443/a/.b'],
+    ['a..b/c.', 'https://example.com:8443/a..b/c.'],
+    ['/a//b', 'https://example.com:8443/a//b'],
+    ['//h.example/x y', 'https://h.example/x%20y'],
+    ['//H.Example', 'https://h.example'],
+    ['?x=1 2', 'https://example.com:8443?x=1%202'],
+    ['#f', 'https://example.com:8443#f'],
+    ['a?b c#d', 'https://example.com:8443/a?b%20c#d'],
+    ['a/b:c', 'https://example.com:8443/a/b:c'],
+    ['[x]', 'https://example.com:8443/[x]'],
+  ])('resolves %j to %j', (reference, expected) => {
+    expect(resolveUriText(base, baseText, reference)).toBe(expected);
+    expect(absoluteUriResolver(base, baseText)(reference)).toBe(expected);
+  });
+
+  it.each(['https://h.example/a b', 'HTTPS://H.example/x', 'a:b', 'mailto:someone'])(
+    'keeps %j, which has a scheme of its own, as it is',
+    (reference) => {
+      expect(absoluteUriText(base, baseText, reference)).toBe(reference);
+    },
+  );
+
+  it.each(['a%2', 'a%zzb', '/a\uD800', 'a b\uDC00', '/%', ':a'])(
+    'refuses %j on every way',
+    (reference) => {
+      expect(() => resolveUriText(base, baseText, reference)).toThrow(FormatException);
+      expect(() => absoluteUriResolver(base, baseText)(reference)).toThrow(FormatException);
+    },
+  );
 
   it.each([
     ['a port that is no number', 'https://h.example:x/b'],

@@ -91,17 +91,25 @@ export function absoluteUriResolver(base: Uri, baseText: string): (reference: st
   // "scheme://authority" of the last reference isPlainAbsolute took; '' before the first.
   let plainStart = '';
   return (reference) => {
-    if (reference.indexOf('%') === -1) {
-      if (plainStart !== '' && reference.startsWith(plainStart)) {
-        // The same start, followed by the end or by what ends an authority, takes the same way.
-        const next = reference.charCodeAt(plainStart.length);
-        if (
-          (next !== next || next === SLASH || next === 0x3f || next === 0x23) &&
-          !surrogate.test(reference)
-        ) {
-          return reference;
-        }
+    // Characters are compared as strings and calls kept few: on an interpreter each call of a
+    // built-in costs about as much as the work it does on a file name. A path that begins with
+    // '/' never starts like a URL.
+    if (reference[0] !== '/' && plainStart !== '' && reference.startsWith(plainStart)) {
+      // The same start, followed by the end or by what ends an authority, takes the same way.
+      const next = reference[plainStart.length];
+      if (
+        (next === undefined || next === '/' || next === '?' || next === '#') &&
+        reference.indexOf('%') === -1 &&
+        !surrogate.test(reference)
+      ) {
+        return reference;
       }
+    }
+    if (joins) {
+      const joined = joinEscapedPath(baseText, reference);
+      if (joined !== undefined) return joined;
+    }
+    if (reference.indexOf('%') === -1) {
       // A scheme ends at a ':', so a reference without one skips the expression.
       const colon = reference.indexOf(':');
       const start = colon === -1 ? null : plainAbsoluteStart.exec(reference);
@@ -122,10 +130,13 @@ export function absoluteUriResolver(base: Uri, baseText: string): (reference: st
  * `uriToString(resolveUri(base, parseUri(reference)))`, and as fast as a join for plain paths.
  */
 export function resolveUriText(base: Uri, baseText: string, reference: string): string {
+  if (!joinsPlainPaths(base)) return uriToString(resolveUri(base, parseUri(reference)));
   return (
-    (joinsPlainPaths(base) && reference.indexOf('%') === -1
+    joinEscapedPath(baseText, reference) ??
+    (reference.indexOf('%') === -1
       ? joinPlainPath(baseText, reference, reference.indexOf(':'))
-      : undefined) ?? uriToString(resolveUri(base, parseUri(reference)))
+      : undefined) ??
+    uriToString(resolveUri(base, parseUri(reference)))
   );
 }
 
@@ -181,4 +192,35 @@ function joinPlainPath(baseText: string, reference: string, colon: number): stri
     return undefined;
   }
   return first === SLASH ? baseText + encoded : `${baseText}/${encoded}`;
+}
+
+/**
+ * `reference` joined to a base that joinsPlainPaths, whose normal form is `baseText`, when it
+ * is a path of the characters escape() leaves as they are (A-Z a-z 0-9 @ * _ + - . /), all of
+ * which a path holds as written, and blanks: one native call looks at every character, where a
+ * loop or an expression would take several times as long on an interpreter. A blank's escape
+ * is its percent-encoding too. With no ':' there is no scheme; "//", a leading '.' and "/." are
+ * left to the general way (an authority, dot segments).
+ */
+function joinEscapedPath(baseText: string, reference: string): string | undefined {
+  const escaped = escape(reference);
+  if (escaped !== reference && !escapesOnlyBlanks(escaped)) return undefined;
+  const first = reference[0];
+  if (
+    first === undefined ||
+    first === '.' ||
+    (first === '/' && reference[1] === '/') ||
+    reference.indexOf('/.') !== -1
+  ) {
+    return undefined;
+  }
+  return first === '/' ? baseText + escaped : baseText + '/' + escaped;
+}
+
+/** Whether every escape in `escaped`, which escape() wrote as %XX or %uXXXX, is a blank's. */
+function escapesOnlyBlanks(escaped: string): boolean {
+  for (let at = escaped.indexOf('%'); at !== -1; at = escaped.indexOf('%', at + 3)) {
+    if (escaped[at + 1] !== '2' || escaped[at + 2] !== '0') return false;
+  }
+  return true;
 }

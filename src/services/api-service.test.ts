@@ -4,6 +4,9 @@ import { ApiService } from './api-service';
 
 import { AppDocument } from '@/documents/app-document';
 import { Exception, FormatException } from '@/lib/errors';
+import { parseUri } from '@/net/uri';
+import { absoluteUriText } from '@/net/uri-resolution';
+import { uriToString } from '@/net/uri-to-string';
 import { drip, silence } from '@test-support/fault-server';
 import {
   type Handler,
@@ -75,6 +78,71 @@ describe('ApiService.getDocuments', () => {
       new AppDocument('H', '', 'mailto:someone'),
       new AppDocument('I', '', 'https://h/with blank.pdf'),
     ]);
+  });
+
+  // The white space of the trimming rule, and its neighbours that are none.
+  const spaces = [
+    ...['\t', '\n', '\u000b', '\u000c', '\r', ' ', '\u0085', '\u00a0', '\u1680', '\u2000'],
+    ...['\u2005', '\u200a', '\u2028', '\u2029', '\u202f', '\u205f', '\u3000', '\ufeff'],
+  ];
+  const notSpaces = ['\u0008', '\u000e', '\u001f', '!', '\u0084', '\u0086', '\u200b', '\u{1F600}'];
+
+  it.each(spaces)('trims %j at either end of every field, and only there', async (space) => {
+    server.handle(
+      json([
+        { title: `${space}T`, description: `D${space}`, file: `${space}/x${space}y${space}` },
+        { title: `${space}${space}`, description: `${space}a b${space}`, file: 'f' },
+      ]),
+    );
+    const inner = encodeURI(space);
+    expect(await api.getDocuments()).toEqual([
+      new AppDocument('T', 'D', `${server.origin}/x${inner}y`),
+      new AppDocument('', 'a b', `${server.origin}/f`),
+    ]);
+  });
+
+  it.each(notSpaces)('keeps %j at the ends of a field', async (character) => {
+    server.handle(
+      json([{ title: character, description: `${character}d${character}`, file: 'f' }]),
+    );
+    expect(await api.getDocuments()).toEqual([
+      new AppDocument(character, `${character}d${character}`, `${server.origin}/f`),
+    ]);
+  });
+
+  it('reads every entry as fromJson and the resolution of its file URL one by one would', async () => {
+    const piece = fc.constantFrom(...spaces, ...notSpaces, 'a', 'é', ' b', '/', '.', '%20', ':');
+    const field = fc.oneof(
+      fc.array(piece, { minLength: 1, maxLength: 5 }).map((parts) => parts.join('')),
+      fc.constantFrom(null, 7, true, ['x']),
+    );
+    const entry = fc.record(
+      { title: field, description: field, file: field },
+      { requiredKeys: [] },
+    );
+    const origin = parseUri(server.origin);
+    await fc.assert(
+      fc.asyncProperty(fc.array(entry, { maxLength: 4 }), async (entries) => {
+        server.handle(json(entries));
+        let expected: AppDocument[] | Error;
+        try {
+          expected = entries.map((item) => {
+            const { title, description, fileUrl } = AppDocument.fromJson(item);
+            if (fileUrl === '') throw new FormatException('Document file URL is missing');
+            const url = absoluteUriText(origin, uriToString(origin), fileUrl);
+            return new AppDocument(title, description, url);
+          });
+        } catch (error) {
+          expected = error as Error;
+        }
+        if (expected instanceof Error) {
+          await expect(api.getDocuments()).rejects.toThrow(expected.message);
+        } else {
+          expect(await api.getDocuments()).toEqual(expected);
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 
   it('gives an empty list for an empty array', async () => {

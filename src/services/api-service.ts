@@ -151,16 +151,28 @@ function readEntries(reading: CatalogueReading, start: number, end: number): voi
       integersKept = true;
       ({ title, description, file } = entries[index] as Record<string, unknown>);
     }
-    // Strings, the common case, go straight to trim.
-    const titleText = typeof title === 'string' ? trim(title) : readString(title);
-    const descriptionText =
-      typeof description === 'string' ? trim(description) : readString(description);
-    const fileText = typeof file === 'string' ? trim(file) : readString(file);
+    const titleText = readText(title);
+    const descriptionText = readText(description);
+    const fileText = readText(file);
     if (fileText === '') throw new FormatException('Document file URL is missing');
     documents[index] = new AppDocument(titleText, descriptionText, absoluteUri(fileText));
   }
   reading.entries = entries;
   reading.integersKept = integersKept;
+}
+
+/**
+ * readString, with a first look at a string's ends here, where Hermes inlines it into the loop:
+ * most fields have no white space at either end, and on an interpreter a call of trim for each
+ * costs more than the look. No white space lies between U+0020 and U+0085; the characters are
+ * compared as strings (`value >= '!'` holds when the first one is U+0021 or above), which
+ * needs no call of charCodeAt.
+ */
+function readText(value: unknown): string {
+  if (typeof value !== 'string') return readString(value);
+  // An empty value fails the first comparison, so `last` is a character where it is looked at.
+  const last = value[value.length - 1]!;
+  return value >= '!' && value < '\x85' && last >= '!' && last < '\x85' ? value : trim(value);
 }
 
 function parseJson(text: string): unknown {
