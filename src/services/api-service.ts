@@ -56,21 +56,22 @@ export class ApiService {
   ): Promise<AppDocument[] | CatalogueRevision> {
     const held = request?.held;
     const sent = held?.validators;
-    const get = (validators: Validators | undefined) =>
-      withTimeLimit(this.timeLimit, (signal) =>
+    // One time limit for the exchange, a 304 that does not speak of the held list and the full
+    // request after it included.
+    const response = await withTimeLimit(this.timeLimit, async (signal) => {
+      const get = (validators: Validators | undefined) =>
         httpGet(this.endpoint, {
           headers: { Accept: 'application/json' },
           validators,
           signal,
           refuseDowngrade: true,
           maxBodyBytes: catalogueBodyLimit,
-        }),
-      );
-    let response = await get(sent);
-    if (response.status === 304 && held !== undefined && sent !== undefined) {
-      if (confirms(response, sent)) return held;
-      response = await get(undefined);
-    }
+        });
+      const answer = await get(sent);
+      if (answer.status !== 304 || sent === undefined) return answer;
+      return confirms(answer, sent) ? undefined : get(undefined);
+    });
+    if (response === undefined) return held!;
     if (response.status !== 200) throw new Exception('Failed to load documents');
     const documents = await this.decode(response, request?.slices);
     return request === undefined ? documents : { documents, validators: readValidators(response) };

@@ -3,7 +3,6 @@ import { ApiService } from './api-service';
 import { AppDocument } from '@/documents/app-document';
 import type { CatalogueRevision } from '@/documents/catalogue';
 import { TimeSlices } from '@/lib/time-slices';
-import * as httpGetModule from '@/net/http-get';
 import { type LocalServer, reply, startLocalServer } from '@test-support/local-server';
 import {
   type AnswerDate,
@@ -165,36 +164,60 @@ describe('getDocuments asked whether a held catalogue is current', () => {
     },
   );
 
-  it('asks in full when a 304 to the validators comes from where a redirect led', async () => {
-    // What a browser does: it carries the request's headers along the redirects it follows.
+  it('asks in full when a 304 comes from where a redirect led', async () => {
+    // A service that answers 304 from anywhere once it has seen the tag, wherever the tag went:
+    // only the answer's own URL tells that it does not speak of the list on screen.
     const held: CatalogueRevision = {
       documents: [],
       validators: { etag: '"7"', url: endpoint() },
     };
     const seen: string[] = [];
+    let answered304 = false;
     server.handle((request, response) => {
       seen.push(`${request.url} ${request.headers['if-none-match'] ?? '-'}`);
-      if (request.url === '/api/documents/' && request.headers['if-none-match'] !== undefined) {
+      if (request.url === '/api/documents/') {
+        response.writeHead(302, { location: '/elsewhere/' }).end();
+      } else if (!answered304) {
+        answered304 = true;
         response.writeHead(304, { etag: '"7"' }).end();
       } else {
         response.writeHead(200, { 'content-type': 'application/json' }).end('[]');
       }
     });
-    // The first answer as a browser tells it: from where the redirects it followed ended.
-    const { httpGet } = httpGetModule;
-    const redirected = jest
-      .spyOn(httpGetModule, 'httpGet')
-      .mockImplementationOnce(async (url, options) => ({
-        ...(await httpGet(url, options)),
-        url: `${server.origin}/elsewhere/`,
-      }));
 
     const again = await api.getDocuments({ held });
-    redirected.mockRestore();
 
-    expect(seen).toEqual(['/api/documents/ "7"', '/api/documents/ -']);
+    expect(seen).toEqual([
+      '/api/documents/ "7"',
+      '/elsewhere/ -',
+      '/api/documents/ -',
+      '/elsewhere/ -',
+    ]);
     expect(again).not.toBe(held);
     expect(again.documents).toEqual([]);
+  });
+
+  it('keeps one time limit over a 304 from elsewhere and the full request after it', async () => {
+    const held: CatalogueRevision = {
+      documents: [],
+      validators: { etag: '"7"', url: endpoint() },
+    };
+    let asked = 0;
+    // Each answer alone comes well within the limit; the two together do not.
+    server.handle((request, response) => {
+      if (request.url === '/api/documents/') {
+        response.writeHead(302, { location: '/elsewhere/' }).end();
+        return;
+      }
+      const first = asked++ === 0;
+      setTimeout(() => {
+        if (first) response.writeHead(304, { etag: '"7"' }).end();
+        else response.writeHead(200, { 'content-type': 'application/json' }).end('[]');
+      }, 300);
+    });
+    const limited = new ApiService({ origin: server.origin, timeLimit: 450 });
+
+    expect(await failure(limited.getDocuments({ held }))).toMatch(/^TimeoutException after /);
   });
 
   it.each([
