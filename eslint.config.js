@@ -42,7 +42,7 @@ const above = {
   documents: src('services', 'device', 'config', 'state', 'screen', 'shell'),
   services: src('state', 'screen', 'theme', 'shell'),
   device: src('services', 'config', 'state', 'screen', 'shell'),
-  config: src('shell'),
+  config: src('services', 'device', 'state', 'screen', 'theme', 'shell'),
   state: src('screen', 'theme', 'shell'),
   screen: src('shell'),
   theme: src('services', 'device', 'state', 'screen', 'shell'),

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { parseUri } from './uri';
-import { absoluteUriResolver, absoluteUriText, resolveUri, resolveUriText } from './uri-resolution';
+import { absoluteUriResolver, absoluteUriText, resolveUri } from './uri-resolution';
 import { uriToString } from './uri-to-string';
 
 import { FormatException } from '@/lib/errors';
@@ -106,18 +106,6 @@ describe('the shortcuts for plain references', () => {
     else expect(actual).toThrow(FormatException);
   }
 
-  it('resolves reference text the same way with or without the shortcut for plain paths', () => {
-    fc.assert(
-      fc.property(referenceTexts, (reference) => {
-        expectSameOutcome(
-          () => resolveUriText(base, baseText, reference),
-          () => uriToString(resolveUri(base, parseUri(reference))),
-        );
-      }),
-      { numRuns: 3000 },
-    );
-  });
-
   it('makes reference text absolute as parsing and resolving would, shortcuts or not', () => {
     fc.assert(
       fc.property(referenceTexts, (reference) => {
@@ -178,7 +166,7 @@ describe('the shortcuts for plain references', () => {
     ['a/b:c', 'https://example.com:8443/a/b:c'],
     ['[x]', 'https://example.com:8443/[x]'],
   ])('resolves %j to %j', (reference, expected) => {
-    expect(resolveUriText(base, baseText, reference)).toBe(expected);
+    expect(absoluteUriText(base, baseText, reference)).toBe(expected);
     expect(absoluteUriResolver(base, baseText)(reference)).toBe(expected);
   });
 
@@ -192,7 +180,7 @@ describe('the shortcuts for plain references', () => {
   it.each(['a%2', 'a%zzb', '/a\uD800', 'a b\uDC00', '/%', ':a'])(
     'refuses %j on every way',
     (reference) => {
-      expect(() => resolveUriText(base, baseText, reference)).toThrow(FormatException);
+      expect(() => absoluteUriText(base, baseText, reference)).toThrow(FormatException);
       expect(() => absoluteUriResolver(base, baseText)(reference)).toThrow(FormatException);
     },
   );

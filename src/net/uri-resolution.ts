@@ -125,21 +125,6 @@ export function absoluteUriResolver(base: Uri, baseText: string): (reference: st
   };
 }
 
-/**
- * The normal form of `reference` resolved against `base`: the same text as
- * `uriToString(resolveUri(base, parseUri(reference)))`, and as fast as a join for plain paths.
- */
-export function resolveUriText(base: Uri, baseText: string, reference: string): string {
-  if (!joinsPlainPaths(base)) return uriToString(resolveUri(base, parseUri(reference)));
-  return (
-    joinEscapedPath(baseText, reference) ??
-    (reference.indexOf('%') === -1
-      ? joinPlainPath(baseText, reference, reference.indexOf(':'))
-      : undefined) ??
-    uriToString(resolveUri(base, parseUri(reference)))
-  );
-}
-
 // The shortcuts below decide with the engine's own string search instead of a loop over every
 // character, which matters on an interpreter. Whatever they do not take goes the whole way.
 

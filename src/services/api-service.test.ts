@@ -5,7 +5,7 @@ import { ApiService } from './api-service';
 import { AppDocument } from '@/documents/app-document';
 import { Exception, FormatException } from '@/lib/errors';
 import { parseUri } from '@/net/uri';
-import { absoluteUriText } from '@/net/uri-resolution';
+import { resolveUri } from '@/net/uri-resolution';
 import { uriToString } from '@/net/uri-to-string';
 import { drip, silence } from '@test-support/fault-server';
 import {
@@ -129,7 +129,9 @@ describe('ApiService.getDocuments', () => {
           expected = entries.map((item) => {
             const { title, description, fileUrl } = AppDocument.fromJson(item);
             if (fileUrl === '') throw new FormatException('Document file URL is missing');
-            const url = absoluteUriText(origin, uriToString(origin), fileUrl);
+            // The general way, with none of the resolver's shortcuts.
+            const uri = parseUri(fileUrl);
+            const url = uri.scheme !== undefined ? fileUrl : uriToString(resolveUri(origin, uri));
             return new AppDocument(title, description, url);
           });
         } catch (error) {

@@ -8,7 +8,7 @@ import glyphMap from './icon-subset.json';
 import { cached } from '@/lib/cached';
 
 // The app's icon set: the MaterialCommunityIcons glyphs of `iconNames` and no others
-// (scripts/make-web-icons.mjs), a font of about 2 KB and a map of ten names instead of the
+// (scripts/make-web-icons.mjs), a font of about 2 KB and a map of eleven names instead of the
 // package's 1.3 MB font and its 7,000-name map, on Android as in a browser. It draws a glyph as
 // @expo/vector-icons' icon sets do (the font loaded through expo-font, an empty text until it
 // is; the entry has asked for it already, bootstrap.ts), without their image and button
