@@ -1,8 +1,8 @@
 // The kinds of document the app knows, one row each: the name's extension, the media type, the
 // card icon and the kind in words. File naming, the viewer's media type, the card's icon and
-// accessible name, and the demo service all derive from these rows. Plain CommonJS with no imports, so the demo service (plain Node) loads it
-// too; its types are in the .d.ts beside it. The lookups below are the only ways the app reads
-// the table.
+// accessible name, and the demo service all derive from these rows. Plain CommonJS with no
+// imports, so the demo service (plain Node) loads it too; its types are in the .d.ts beside it.
+// The lookups below are the only ways the app reads the table.
 
 const documentKinds = Object.freeze(
   [

@@ -147,10 +147,10 @@ function joinsPlainPaths(base: Uri): boolean {
 
 /**
  * `reference` (which holds no '%', and its first ':' at `colon`) joined to a base that
- * joinsPlainPaths, whose normal form is `baseText`, when that is its RFC 3986 resolution: a reference with no scheme, authority, dot
- * segment or square bracket, which starts with a path. encodeURI then encodes exactly what
- * uriToString would (it leaves the other reserved characters alone) and refuses a lone
- * surrogate.
+ * joinsPlainPaths, whose normal form is `baseText`, when that is its RFC 3986 resolution: a
+ * reference with no scheme, authority, dot segment or square bracket, which starts with a path.
+ * encodeURI then encodes exactly what uriToString would (it leaves the other reserved characters
+ * alone) and refuses a lone surrogate.
  */
 function joinPlainPath(baseText: string, reference: string, colon: number): string | undefined {
   const first = reference.charCodeAt(0);

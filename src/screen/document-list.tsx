@@ -74,8 +74,8 @@ export function documentKeys(documents: readonly AppDocument[]): (index: number)
 
 /**
  * The cards of the documents that match. Each card is handed only the query's words its title
- * and its description hold, so a keystroke draws again only the cards whose document or marks change; each reads
- * its own part in an opening, so a tap draws none of them from here.
+ * and its description hold, so a keystroke draws again only the cards whose document or marks
+ * change; each reads its own part in an opening, so a tap draws none of them from here.
  */
 export const DocumentList = memo(function DocumentList({
   documents,
